@@ -1,0 +1,33 @@
+// Renders every picture source in content/pictures into public/assets.
+// A source is named after the asset it makes ("qx5.png.svg" makes "qx5.png");
+// its width and height are the picture's size in logical points, and it is
+// rendered at three pixels per point so it stays sharp on a 3x phone screen.
+import { readdir, mkdir } from "node:fs/promises";
+import { join, dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const sourceDir = join(here, "pictures");
+const outputDir = join(here, "..", "public", "assets");
+const pixelsPerPoint = 3;
+
+const encoders = {
+  png: (image) => image.png({ compressionLevel: 9, palette: false }),
+  jpg: (image) => image.flatten({ background: "#ffffff" }).jpeg({ quality: 82, mozjpeg: true }),
+  jfif: (image) => image.flatten({ background: "#ffffff" }).jpeg({ quality: 82, mozjpeg: true }),
+};
+
+const only = process.argv.slice(2);
+await mkdir(outputDir, { recursive: true });
+const sources = (await readdir(sourceDir)).filter((name) => name.endsWith(".svg")).sort();
+for (const source of sources) {
+  const assetName = source.slice(0, -".svg".length);
+  if (only.length > 0 && !only.includes(assetName)) continue;
+  const extension = assetName.split(".").pop();
+  const encode = encoders[extension];
+  if (!encode) throw new Error(`${source}: unknown picture type "${extension}"`);
+  const image = sharp(join(sourceDir, source), { density: 72 * pixelsPerPoint });
+  const { width, height } = await encode(image).toFile(join(outputDir, assetName));
+  console.log(`${assetName}: ${width} x ${height} px`);
+}

@@ -1,0 +1,3 @@
+export function char() {
+  return null;
+}

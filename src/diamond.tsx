@@ -1,0 +1,3 @@
+export function d1() {
+  return null;
+}

@@ -1,0 +1,260 @@
+import { createElement, lazy, useEffect, type ComponentType, type ReactNode } from "react";
+import "@fontsource/material-icons/400.css";
+import { Customadmob } from "./admob";
+import {
+  createStandbyInterstitial,
+  homeBanner,
+  nativeAdSlot,
+  reloadNativeAds,
+  showInstantInterstitial,
+} from "./adPlacements";
+import { adApplicationId, sdkTestApplicationId } from "./adsManger";
+import { SectionCard, type SectionCardProps } from "./sectionCard";
+import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
+import { NativeAdController } from "./platform/ads/nativeAdPlugin";
+import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
+import { AppFrame } from "./platform/toolkit/AppFrame";
+import { MaterialPageRoute } from "./platform/toolkit/navigator";
+import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
+import { StateHost, type BuildContext, type ScreenState } from "./platform/toolkit/screenState";
+
+// The section screens are loaded when first opened, so that start-up fetches only the home screen.
+const sectionScreens = {
+  two: () => import("./two").then((module) => module.two),
+  char: () => import("./char").then((module) => module.char),
+  weapons: () => import("./weapons").then((module) => module.weapons),
+  d1: () => import("./diamond").then((module) => module.d1),
+  v1: () => import("./vichle").then((module) => module.v1),
+} satisfies Record<string, () => Promise<ComponentType>>;
+
+type SectionName = keyof typeof sectionScreens;
+
+const two = lazy(() => sectionScreens.two().then((screen) => ({ default: screen })));
+const char = lazy(() => sectionScreens.char().then((screen) => ({ default: screen })));
+const weapons = lazy(() => sectionScreens.weapons().then((screen) => ({ default: screen })));
+const d1 = lazy(() => sectionScreens.d1().then((screen) => ({ default: screen })));
+const v1 = lazy(() => sectionScreens.v1().then((screen) => ({ default: screen })));
+
+const screens: Record<SectionName, ComponentType> = { two, char, weapons, d1, v1 };
+
+/** Fetches the section screens' code once the home screen is idle, so a tap opens them at once. */
+function preloadSections(): void {
+  const preload = () => Object.values(sectionScreens).forEach((load) => void load());
+  if ("requestIdleCallback" in window) window.requestIdleCallback(preload, { timeout: 4000 });
+  else setTimeout(preload, 2000);
+}
+
+let _myCustomadmob: Customadmob | undefined;
+
+/** The app's one shared `Customadmob`, created the first time it is read. */
+export function myCustomadmob(): Customadmob {
+  _myCustomadmob ??= new Customadmob();
+  return _myCustomadmob;
+}
+
+export function main(): void {
+  ensureInitialized();
+  void sdkAdPlugin.initialize(adApplicationId);
+  runApp(MyApp);
+}
+
+export function MyApp() {
+  return <StateHost createState={() => new _MyAppState()} />;
+}
+
+class _MyAppState implements ScreenState {
+  build() {
+    return <AppFrame title="Vorzane Max Guide" home={() => createElement(MyHomePage)} />;
+  }
+}
+
+export function MyHomePage() {
+  return <StateHost createState={() => new _MyHomePageState()} />;
+}
+
+interface CardContent extends Omit<SectionCardProps, "onTap" | "captionGap"> {
+  readonly section: SectionName;
+  readonly interstitialFirst: boolean;
+}
+
+const cards: readonly CardContent[] = [
+  {
+    section: "two",
+    interstitialFirst: false,
+    title: "Tips and Tricks ",
+    lines: ["Find out how to become the best ", "Vorzane player with these tips"],
+    lineSize: 13,
+    gradient: ["#000000", "#FF8A65"],
+    caption: "See Tips and Tricks",
+    tapTarget: "wholeButton",
+    picture: { src: "assets/qxx.png", alt: "Light bulb", height: 73, left: 220, bottom: 80 },
+  },
+  {
+    section: "char",
+    interstitialFirst: true,
+    title: "Characters",
+    lines: ["Qualities of each Characters ", "to choose the best for you "],
+    lineSize: 13,
+    gradient: ["#F44336", "#000000"],
+    caption: "See Characters ",
+    tapTarget: "wholeButton",
+    picture: { src: "assets/qx4.png", alt: "Hero's bust", height: 72, left: 185, bottom: 70 },
+  },
+  {
+    section: "weapons",
+    interstitialFirst: true,
+    title: "Weapons",
+    lines: ["The information you did ", "not know about", "the best Vorzane Max Weapons"],
+    lineSize: 15,
+    gradient: ["rgba(0, 0, 0, 0.867)", "rgba(0, 0, 0, 0.451)"],
+    caption: "See Weapons",
+    tapTarget: "captionText",
+    picture: { src: "assets/qx10.jfif", alt: "Assault rifle", height: 55, left: 195, bottom: 92 },
+  },
+  {
+    section: "d1",
+    interstitialFirst: false,
+    title: "Diamonds",
+    lines: [
+      "Find out what the method",
+      "are for winning gold and",
+      "diamonds, and how to spend them",
+    ],
+    lineSize: 15,
+    gradient: ["#E91E63", "#9C27B0"],
+    caption: "See Diamonds",
+    tapTarget: "captionText",
+    picture: { src: "assets/qx20.png", alt: "Diamond", height: 80, left: 195, bottom: 90 },
+  },
+  {
+    section: "v1",
+    interstitialFirst: false,
+    title: "Vehicles",
+    lines: ["Know the Vehicles available in", "Vorzane and when to use each one"],
+    lineSize: 13,
+    gradient: ["#795548", "rgba(0, 0, 0, 0.122)"],
+    caption: "See Vehicles",
+    tapTarget: "wholeButton",
+    picture: { src: "assets/qx21.jfif", alt: "Car", height: 70, left: 220, bottom: 70 },
+  },
+];
+
+// Space above each card: the logo is 20 above card 1, then the cards are 10 / 18 / 18 / 10 apart.
+const spaceAboveCard = [20, 10, 18, 18, 10];
+
+class _MyHomePageState implements ScreenState {
+  private readonly nativeAdController = new NativeAdController();
+  private standbyInterstitial: EventInterstitialAd | undefined;
+
+  initState(): void {
+    void sdkAdPlugin.initialize(sdkTestApplicationId());
+    this.standbyInterstitial = createStandbyInterstitial();
+    reloadNativeAds(this.nativeAdController);
+  }
+
+  showInterstialAd(): void {
+    showInstantInterstitial(myCustomadmob());
+  }
+
+  private open(context: BuildContext, card: CardContent): void {
+    if (card.interstitialFirst) this.showInterstialAd();
+    const screen = screens[card.section];
+    context.navigator.push(new MaterialPageRoute(() => createElement(screen)));
+  }
+
+  build(context: BuildContext) {
+    return (
+      <HomePage onShown={preloadSections}>
+        {nativeAdSlot(this.nativeAdController, { width: 180, height: 56, stretch: true })}
+        <WelcomeLine />
+        <div style={{ marginTop: 25, display: "flex" }}>
+          <img
+            src="assets/qx5.png"
+            srcSet="assets/qx5.png 3x"
+            alt="Vorzane Max"
+            style={{ height: 80, width: "auto" }}
+          />
+        </div>
+        {cards.map((card, index) => (
+          <div key={card.section} style={{ marginTop: spaceAboveCard[index] }}>
+            <SectionCard
+              {...card}
+              captionGap={index === 0 ? 20 : 10}
+              onTap={() => this.open(context, card)}
+            />
+          </div>
+        ))}
+        {homeBanner(context)}
+      </HomePage>
+    );
+  }
+
+  dispose(): void {
+    void this.standbyInterstitial?.dispose();
+    this.nativeAdController.dispose();
+  }
+}
+
+function WelcomeLine() {
+  return (
+    <div
+      data-part="welcome-line"
+      style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}
+    >
+      <span style={{ width: 0, height: 5, flex: "none" }} />
+      <h1
+        style={{
+          margin: 0,
+          whiteSpace: "break-spaces",
+          color: "#F44336",
+          fontSize: 18,
+          fontWeight: 500,
+          lineHeight: "normal",
+        }}
+      >
+        Welcome to Vorzane Max Guide
+      </h1>
+      <span
+        aria-hidden="true"
+        style={{
+          fontFamily: "'Material Icons'",
+          fontSize: 30,
+          lineHeight: "30px",
+          width: 30,
+          height: 30,
+          color: "#FF9800",
+          flex: "none",
+          overflow: "hidden",
+          fontFeatureSettings: "'liga'",
+        }}
+      >
+        {"\uE5CA"}
+      </span>
+    </div>
+  );
+}
+
+/** The home page: no app bar, a dark indigo background, one list inset by 28 on every side. */
+function HomePage({ children, onShown }: { children: ReactNode; onShown: () => void }) {
+  useEffect(onShown, [onShown]);
+  return (
+    <div style={{ height: "100%", background: "#291E53" }}>
+      <main
+        data-part="home-list"
+        style={{
+          height: "100%",
+          overflowY: "auto",
+          padding: 28,
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+        }}
+      >
+        {children}
+      </main>
+    </div>
+  );
+}
+
+main();

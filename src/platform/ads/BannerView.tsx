@@ -1,0 +1,72 @@
+import { useEffect, useRef, useState } from "react";
+import { adNetwork } from "./network";
+import type { SmartBannerSize } from "./eventAdPlugin";
+import type { ReportedSize } from "./types";
+
+export interface BannerViewProps {
+  readonly adUnitId: string;
+  readonly size: SmartBannerSize;
+  readonly nonPersonalizedAds: boolean;
+}
+
+/**
+ * A banner of the event-driven plug-in. Its size is worked out once, when it is first shown:
+ * it takes no room until the plug-in reports the banner's actual size, then that size rounded
+ * up to whole points. Later builds may hand it another size; the banner keeps its first one.
+ */
+export function BannerView({ adUnitId, size }: BannerViewProps) {
+  const firstRequest = useRef({ adUnitId, width: size.width });
+  const [reported, setReported] = useState<ReportedSize | undefined>(undefined);
+
+  useEffect(() => {
+    const { adUnitId: unit, width } = firstRequest.current;
+    return adNetwork.requestBanner(unit, width, setReported);
+  }, []);
+
+  const width = reported ? Math.ceil(reported.width) : 0;
+  const height = reported ? Math.ceil(reported.height) : 0;
+  return (
+    <div
+      data-test-ad="banner"
+      data-smart-width={size.width}
+      data-reported-size={reported ? `${reported.width}x${reported.height}` : undefined}
+      style={{ width, height, overflow: "hidden", flex: "none", alignSelf: "center" }}
+    >
+      {reported && <TestBanner />}
+    </div>
+  );
+}
+
+function TestBanner() {
+  return (
+    <div
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 10,
+        background: "linear-gradient(90deg, #1a237e, #3949ab)",
+        color: "#FFFFFF",
+        fontFamily: "Roboto, Helvetica, Arial, sans-serif",
+        fontSize: 14,
+        border: "1px solid #9fa8da",
+        boxSizing: "border-box",
+      }}
+    >
+      <span
+        style={{
+          background: "#FFCC66",
+          fontSize: 12,
+          fontWeight: 700,
+          padding: "1px 6px",
+          borderRadius: 3,
+        }}
+      >
+        Test Ad
+      </span>
+      <span>Nice job! This is a test banner.</span>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useEffect, useRef, useState } from "react";
+import CircularProgress from "@mui/material/CircularProgress";
+import type { NativeAdController } from "./nativeAdPlugin";
+import type { NativeAdLoadState } from "./types";
+import { TestNativeAd } from "./TestNativeAd";
+
+export interface NativeAdViewProps {
+  readonly adUnitId: string;
+  readonly controller: NativeAdController;
+  readonly numberAds: number;
+  readonly type: "banner" | "full";
+}
+
+const fill = {
+  width: "100%",
+  height: "100%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+
+/**
+ * A native ad filling its box. When it is put on screen it sets its unit on the controller and
+ * listens to the controller's load states; when it goes away it only stops listening.
+ */
+export function NativeAdView({ adUnitId, controller, numberAds, type }: NativeAdViewProps) {
+  const [state, setState] = useState<NativeAdLoadState | undefined>(undefined);
+  // The unit and count a view is first shown with are the ones it hands to the controller.
+  const firstSettings = useRef({ adUnitId, numberAds });
+
+  useEffect(() => {
+    const stopListening = controller.listen(setState);
+    controller.setAdUnit(firstSettings.current.adUnitId, firstSettings.current.numberAds);
+    return stopListening;
+  }, [controller]);
+
+  return (
+    <div style={fill} data-native-ad-state={state ?? "waiting"}>
+      {state === "loadCompleted" ? (
+        <TestNativeAd layout={type} />
+      ) : state === "loadError" ? null : (
+        <CircularProgress aria-label="Loading ad" size={24} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,172 @@
+import type { CSSProperties, ReactNode } from "react";
+import ButtonBase from "@mui/material/ButtonBase";
+import { useTheme } from "@mui/material/styles";
+
+/** Where a card's caption button reacts to a tap. */
+export type CaptionTapTarget = "wholeButton" | "captionText";
+
+export interface SectionCardProps {
+  readonly title: string;
+  readonly lines: readonly string[];
+  readonly lineSize: 13 | 15;
+  readonly gradient: readonly [string, string];
+  readonly caption: string;
+  /** Space between the last line and the caption row. */
+  readonly captionGap: number;
+  readonly tapTarget: CaptionTapTarget;
+  readonly onTap: () => void;
+  readonly picture: {
+    readonly src: string;
+    readonly alt: string;
+    readonly height: number;
+    readonly left: number;
+    readonly bottom: number;
+  };
+}
+
+const shear = -0.05;
+
+// Keyboard focus stays visible even where the ink is hidden under the button's surface.
+const focusRing = {
+  "&.Mui-focusVisible": { outline: "3px solid #FF9800", outlineOffset: 2 },
+} as const;
+
+// Spaces inside quoted texts are drawn and take their width.
+const keepSpaces: CSSProperties = { whiteSpace: "break-spaces", margin: 0 };
+
+const captionText: CSSProperties = {
+  ...keepSpaces,
+  display: "block",
+  color: "#E53935",
+  fontSize: 20,
+  fontWeight: 700,
+  lineHeight: "normal",
+};
+
+/**
+ * The caption button: a rounded surface in the theme's canvas colour, sheared like slanted
+ * type about the point 50 right of and 50 below its top-left corner.
+ */
+function CaptionButton({
+  caption,
+  tapTarget,
+  onTap,
+}: Pick<SectionCardProps, "caption" | "tapTarget" | "onTap">) {
+  const canvas = useTheme().palette.background.default;
+  const sheared: CSSProperties = {
+    display: "inline-block",
+    transform: `skewX(${shear}rad)`,
+    transformOrigin: "50px 50px",
+  };
+  const surface = (children: ReactNode, zIndex?: number) => (
+    <span
+      data-part="caption-surface"
+      style={{
+        display: "block",
+        position: "relative",
+        zIndex,
+        borderRadius: 10,
+        background: canvas,
+        padding: "10px 30px",
+      }}
+    >
+      {children}
+    </span>
+  );
+
+  if (tapTarget === "wholeButton") {
+    // The tap target encloses the button, so its ink lies on the page under the button's
+    // surface and shows only where the rounded corners leave the page uncovered.
+    return (
+      <ButtonBase
+        onClick={onTap}
+        data-part="caption-button"
+        style={{ ...sheared, padding: 0 }}
+        sx={{ "& .MuiTouchRipple-root": { zIndex: 0 }, ...focusRing }}
+      >
+        {surface(<span style={captionText}>{caption}</span>, 1)}
+      </ButtonBase>
+    );
+  }
+  return (
+    <span data-part="caption-button" style={sheared}>
+      {surface(
+        <ButtonBase onClick={onTap} style={{ display: "block", padding: 0 }} sx={focusRing}>
+          <span style={captionText}>{caption}</span>
+        </ButtonBase>,
+      )}
+    </span>
+  );
+}
+
+/** A home screen section card: gradient body, text column and picture, stacked unclipped. */
+export function SectionCard(props: SectionCardProps) {
+  const { title, lines, lineSize, gradient, caption, captionGap, tapTarget, onTap, picture } =
+    props;
+  return (
+    <section data-part="card" aria-label={title.trim()} style={{ position: "relative" }}>
+      <div
+        data-part="card-body"
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: "100%",
+          height: 110,
+          borderRadius: 25,
+          background: `linear-gradient(to bottom, ${gradient[0]}, ${gradient[1]})`,
+          transform: `skewY(${shear}rad)`,
+          transformOrigin: "0 0",
+        }}
+      />
+      <div
+        data-part="card-text"
+        style={{
+          position: "relative",
+          minHeight: 110,
+          padding: 18,
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-start",
+          lineHeight: "normal",
+        }}
+      >
+        <h2
+          data-part="card-title"
+          style={{ ...keepSpaces, color: "#FFFFFF", fontSize: 17, fontWeight: 900 }}
+        >
+          {title}
+        </h2>
+        {lines.map((line, index) => (
+          <p
+            key={index}
+            data-part="card-line"
+            style={{ ...keepSpaces, color: "#FFFFFF", fontSize: lineSize, fontWeight: 300 }}
+          >
+            {line}
+          </p>
+        ))}
+        <div
+          data-part="caption-row"
+          style={{ display: "flex", padding: `${captionGap}px 15px 0 10px` }}
+        >
+          <CaptionButton caption={caption} tapTarget={tapTarget} onTap={onTap} />
+        </div>
+      </div>
+      <img
+        data-part="card-picture"
+        src={picture.src}
+        srcSet={`${picture.src} 3x`}
+        alt={picture.alt}
+        style={{
+          position: "absolute",
+          left: picture.left,
+          bottom: picture.bottom,
+          height: picture.height,
+          width: "auto",
+        }}
+      />
+    </section>
+  );
+}

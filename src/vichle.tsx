@@ -1,0 +1,3 @@
+export function v1() {
+  return null;
+}

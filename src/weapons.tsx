@@ -1,0 +1,3 @@
+export function weapons() {
+  return null;
+}

@@ -1,0 +1,85 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+export interface AdNetworkSettings {
+  fill?: boolean;
+  respond?: boolean;
+  latencyMs?: number;
+}
+
+export type JournalEntry = {
+  plugin: "sdk" | "events" | "native";
+  op: string;
+  id?: number;
+  unit?: string;
+  appId?: string;
+  count?: number;
+  forceRefresh?: boolean;
+  dropped?: boolean;
+  width?: number;
+  targeting?: {
+    keywords: string[];
+    contentUrl: string;
+    birthday: string;
+    designedForFamilies: boolean;
+    childDirected: boolean;
+    testDevices: string[];
+  };
+};
+
+export const units = {
+  appId: "ca-app-pub-3940256099942544~3347511713",
+  sdkTestAppAndroid: "ca-app-pub-3940256099942544~3347511713",
+  sdkTestAppOther: "ca-app-pub-3940256099942544~1458002511",
+  interstitial: "ca-app-pub-3940256099942544/1033173712",
+  native: "ca-app-pub-3940256099942544/2247696110",
+  banner: "ca-app-pub-3940256099942544/6300978111",
+};
+
+export const userAgents = {
+  iPhone:
+    "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1",
+  desktop:
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Safari/537.36",
+};
+
+interface Fixtures {
+  /** Settings of the in-page test ad network, set before the app loads. */
+  adNetwork: AdNetworkSettings;
+  /** Console lines and page errors seen during the test. */
+  consoleLines: string[];
+  /** Whether the test ends by checking that only debug-log lines reached the console. */
+  onlyDebugLines: boolean;
+}
+
+export const test = base.extend<Fixtures>({
+  adNetwork: [{ fill: false }, { option: true }],
+  onlyDebugLines: [true, { option: true }],
+  consoleLines: async ({ page, adNetwork, onlyDebugLines }, use) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
+    page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
+    page.on("requestfailed", (request) => lines.push(`requestfailed: ${request.url()}`));
+    await page.addInitScript((settings) => {
+      (window as unknown as { testAdNetworkSettings: unknown }).testAdNetworkSettings = settings;
+    }, adNetwork);
+    await use(lines);
+    if (onlyDebugLines) {
+      expect(lines.filter((line) => !/^log: InterstitialAd event is \w+$/.test(line))).toEqual([]);
+    }
+  },
+});
+
+export { expect };
+
+export async function journal(page: Page): Promise<JournalEntry[]> {
+  return page.evaluate(
+    () => (window as unknown as { testAdNetwork: { journal: JournalEntry[] } }).testAdNetwork.journal,
+  );
+}
+
+/** Opens the app and waits for the home screen. */
+export async function openHome(page: Page, consoleLines: string[]): Promise<void> {
+  void consoleLines;
+  await page.goto("./");
+  await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+}
