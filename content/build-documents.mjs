@@ -15,12 +15,15 @@
 //   subject: ...                 PDF metadata "Subject"
 //   accent: #F44336              main colour (headings, bullets, diagrams)
 //   accent2: #FF9800             second colour (bars, tips, highlights)
+//   highlight: #F44336           cover badge and page stripes (defaults to accent)
+//   dark: #291E53                cover band, table headers, sub-headings
 //   ---
 //   % a comment                 Lines starting with "%" are ignored.
 //   # Heading                   Section heading: listed by ::toc and in the PDF bookmarks.
 //   ## Subheading               Sub-heading (also a bookmark, under its section).
 //   ### Minor heading           Small coloured heading.
 //   Plain lines                 A paragraph; consecutive lines are joined with spaces.
+//                               A paragraph ending in ":" stays on a page with the next block.
 //   - item                      Bullet list ("* item" works too). Indented lines that
 //                               follow an item continue it.
 //   1. item                     Numbered list (numbering starts from the first number).
@@ -94,6 +97,7 @@ const TEXT_STYLES = {
   caption: { size: 9.5, leading: 13, base: "italic", color: MUTED },
   lede: { size: 13, leading: 19, base: "regular", color: INK },
 };
+const TOC_ROW = 20;
 const SPACE = { paragraph: 9, list: 8, item: 5, table: 12, callout: 14, diagram: 14 };
 
 // ---------------------------------------------------------------- colour helpers
@@ -449,7 +453,7 @@ function slicePath(cx, cy, outer, inner, a0, a1) {
   return `M ${x0} ${y0} A ${outer} ${outer} 0 ${large} 1 ${x1} ${y1} L ${x2} ${y2} A ${inner} ${inner} 0 ${large} 0 ${x3} ${y3} Z`;
 }
 
-/** SVG path of a smooth closed curve through the points (Catmull-Rom turned into cubic Béziers). */
+/** SVG path of a smooth closed curve through the points (Catmull-Rom turned into cubic Bezier curves). */
 function smoothClosedPath(points) {
   const n = points.length;
   const p = (i) => points[(i + n) % n];
@@ -500,7 +504,7 @@ function barChart(doc, x, y, w, h, T, { bars, max, labelWidth, unit = "", legend
   for (const s of scale) {
     const gx = barX + (barW * s) / max;
     doc.moveTo(gx, top - 4).lineTo(gx, top + rowH * bars.length).stroke();
-    T.label(`${s}${unit}`, gx, top + rowH * bars.length + 8, { size: 7.5, color: MUTED, align: "center" });
+    T.label(`${s}${unit}`, gx, top + rowH * bars.length + 8, { size: 8, color: MUTED, align: "center" });
   }
   bars.forEach((bar, n) => {
     const cy = top + rowH * n + rowH / 2;
@@ -668,7 +672,8 @@ const diagrams = {
   "zone-phases": {
     height: 236,
     draw(doc, x, y, w, h, T) {
-      const map = { x: x + 10, y: y + 10, s: 216 };
+      const map = { x: x + 10, y: y + 12, s: 212 };
+      const k = map.s / 216;
       const cx = map.x + map.s / 2;
       const cy = map.y + map.s / 2;
       doc.save();
@@ -679,12 +684,13 @@ const diagrams = {
       for (let d = -map.s; d < map.s; d += 9) {
         doc.moveTo(map.x + d, map.y + map.s).lineTo(map.x + d + map.s, map.y).stroke();
       }
+      // Each ring lies fully inside the one before it.
       const rings = [
         { dx: 0, dy: 0, r: 100, color: "#78909C", n: 1 },
         { dx: 22, dy: -14, r: 66, color: BLUE, n: 2 },
         { dx: 38, dy: -2, r: 38, color: ORANGE, n: 3 },
         { dx: 46, dy: 6, r: 17, color: RED, n: 4 },
-      ];
+      ].map((r) => ({ ...r, dx: r.dx * k, dy: r.dy * k, r: r.r * k }));
       doc.circle(cx, cy, rings[0].r).fill("#FFFFFF");
       rings.forEach((ring, n) => {
         doc.circle(cx + ring.dx, cy + ring.dy, ring.r).fillColor(tint(ring.color, 0.9 - n * 0.08)).fill();
@@ -693,52 +699,53 @@ const diagrams = {
         doc.stroke().undash();
       });
       doc.restore();
-      // ring number badges on the upper-left of each circle
+      // ring number badges on the upper left of each circle
       for (const ring of rings) {
         const a = ring.n === 4 ? -Math.PI * 0.5 : -Math.PI * 0.75;
         const bx = cx + ring.dx + ring.r * Math.cos(a);
         const by = cy + ring.dy + ring.r * Math.sin(a);
-        doc.circle(bx, by, 7).fill(ring.color);
-        T.label(String(ring.n), bx, by, { size: 8, style: "bold", color: "#FFFFFF", align: "center" });
+        doc.circle(bx, by, 7.5).fill(ring.color);
+        T.label(String(ring.n), bx, by, { size: 8.5, style: "bold", color: "#FFFFFF", align: "center" });
       }
-      // the player and the rotation
-      const px = cx - 58;
-      const py = cy + 52;
+      // the player, an early short rotation and a late long one
+      const px = cx - 58 * k;
+      const py = cy + 52 * k;
       arrow(doc, [
         [px + 7, py - 6],
-        [cx - 38, cy + 16],
-        [cx - 26, cy + 12],
-      ], { color: GREEN, width: 2, curve: true, head: 6 });
+        [cx - 38 * k, cy + 16 * k],
+        [cx - 26 * k, cy + 12 * k],
+      ], { color: GREEN, width: 2.2, curve: true, head: 6.5 });
       arrow(doc, [
         [px + 2, py + 9],
-        [cx + 10, cy + 92],
-        [cx + 40, cy + 58],
-      ], { color: RED, width: 1.3, curve: true, head: 5, dash: [3, 3] });
-      person(doc, px, py, INDIGO, 7);
+        [cx + 10 * k, cy + 92 * k],
+        [cx + 40 * k, cy + 58 * k],
+      ], { color: RED, width: 1.4, curve: true, head: 5.5, dash: [3, 3] });
+      person(doc, px, py, INDIGO, 7.5);
 
       // legend
-      const lx = map.x + map.s + 14;
-      let ly = y + 20;
+      const lx = map.x + map.s + 12;
+      let ly = y + 24;
       const rows = [
-        ["#78909C", "Phase 1", "huge and slow; loot up"],
-        [BLUE, "Phase 2", "next circle shown: move"],
-        [ORANGE, "Phase 3", "hold cover on the edge"],
+        ["#78909C", "Phase 1", "huge and slow: loot"],
+        [BLUE, "Phase 2", "next zone shown: go"],
+        [ORANGE, "Phase 3", "hold cover at the edge"],
         [RED, "Phase 4+", "tiny, fast, deadly"],
       ];
       for (const [color, title, text] of rows) {
-        doc.circle(lx + 5, ly + 1, 5).lineWidth(1.6).strokeColor(color).stroke();
-        T.label(title, lx + 15, ly + 1, { size: 9.5, style: "bold", color });
-        T.label(text, lx + 15, ly + 14, { size: 8.3, color: INK });
-        ly += 34;
+        doc.circle(lx + 5, ly, 5).lineWidth(1.8).strokeColor(color).stroke();
+        T.label(title, lx + 15, ly, { size: 10, style: "bold", color });
+        T.label(text, lx + 15, ly + 13.5, { size: 9, color: INK });
+        ly += 35;
       }
-      doc.rect(lx, ly - 4, 10, 10).fill(tint(RED, 0.7));
-      T.label("outside: HP drains", lx + 15, ly + 1, { size: 8.3, color: INK });
-      ly += 20;
-      doc.lineWidth(2).strokeColor(GREEN).moveTo(lx, ly).lineTo(lx + 10, ly).stroke();
-      T.label("rotate early, short", lx + 15, ly, { size: 8.3, color: INK });
-      ly += 16;
-      doc.lineWidth(1.3).strokeColor(RED).dash(3, { space: 3 }).moveTo(lx, ly).lineTo(lx + 10, ly).stroke().undash();
-      T.label("late, long, in the open", lx + 15, ly, { size: 8.3, color: INK });
+      ly += 2;
+      doc.rect(lx, ly - 5, 10, 10).fill(tint(RED, 0.7));
+      T.label("outside: HP drains", lx + 15, ly, { size: 9, color: INK });
+      ly += 18;
+      doc.lineWidth(2.2).strokeColor(GREEN).moveTo(lx, ly).lineTo(lx + 10, ly).stroke();
+      T.label("early and short", lx + 15, ly, { size: 9, color: INK });
+      ly += 18;
+      doc.lineWidth(1.4).strokeColor(RED).dash(3, { space: 3 }).moveTo(lx, ly).lineTo(lx + 10, ly).stroke().undash();
+      T.label("late and in the open", lx + 15, ly, { size: 9, color: INK });
     },
   },
 
@@ -790,7 +797,7 @@ const diagrams = {
         doc.moveTo(rcx + a.dx, rcy + a.dy).lineTo(rcx + b.dx, rcy + b.dy).stroke();
       });
       doc.undash();
-      T.label("15–25 m", rcx - 38, rcy - 28, { size: 7.5, color: MUTED, align: "center" });
+      T.label("15–25 m", rcx - 44, rcy - 34, { size: 8.5, style: "medium", color: MUTED, align: "center" });
       arrow(doc, [
         [rcx + 0, rcy - 14],
         [rcx + 0, rcy - 34],
@@ -945,10 +952,10 @@ const diagrams = {
       const gx = x + 10 + labelW;
       const colW = (w - 20 - labelW) / 7;
       const rows = [
-        { label: "Daily missions", color: ORANGE, cells: [1, 1, 1, 1, 1, 1, 1], note: "20 min" },
+        { label: "Daily missions", color: ORANGE, cells: [1, 1, 1, 1, 1, 1, 1], note: "" },
         { label: "Event tasks", color: RED, cells: [0, 1, 0, 1, 0, 1, 0], note: "" },
         { label: "Ranked games", color: INDIGO, cells: [0, 0, 0, 0, 1, 1, 1], note: "" },
-        { label: "Check the store", color: BLUE, cells: [1, 0, 0, 0, 0, 0, 0], note: "reset" },
+        { label: "Check the store", color: BLUE, cells: [1, 0, 0, 0, 0, 0, 0], note: "weekly reset" },
         { label: "Claim pass tiers", color: GREEN, cells: [0, 0, 1, 0, 0, 0, 1], note: "" },
         { label: "Budget review", color: "#8E24AA", cells: [0, 0, 0, 0, 0, 0, 1], note: "" },
       ];
@@ -964,20 +971,24 @@ const diagrams = {
         const cy = top + r * rowH + rowH / 2;
         doc.lineWidth(0.5).strokeColor(RULE).moveTo(x + 10, top + r * rowH).lineTo(x + w - 10, top + r * rowH).stroke();
         T.label(row.label, x + 12, cy, { size: 9, style: "medium", color: INK });
-        row.cells.forEach((on, n) => {
-          if (!on) return;
-          doc.roundedRect(gx + colW * n + 4, cy - 7, colW - 8, 14, 4).fill(row.color);
-        });
         if (row.cells.every(Boolean)) {
-          T.label("every day, about 20 minutes", gx + (colW * 7) / 2, cy, { size: 7.5, style: "bold", color: "#FFFFFF", align: "center" });
+          doc.roundedRect(gx + 4, cy - 7, colW * 7 - 8, 14, 4).fill(row.color);
+          T.label("every day, about 20 minutes", gx + (colW * 7) / 2, cy, { size: 8.5, style: "bold", color: "#FFFFFF", align: "center" });
+          return;
         }
+        row.cells.forEach((on, n) => {
+          if (on) doc.roundedRect(gx + colW * n + 4, cy - 7, colW - 8, 14, 4).fill(row.color);
+        });
+        if (row.note) T.label(row.note, gx + colW + 2, cy, { size: 8.5, style: "italic", color: row.color });
       });
-      T.label("weekly reset", gx + colW / 2, top + 3 * rowH + rowH / 2 + 12, { size: 6.8, color: BLUE, align: "center" });
     },
   },
 };
 
 // ---------------------------------------------------------------- the renderer
+
+/** A paragraph ending in a colon introduces the block after it and is kept with it. */
+const introduces = (block) => block.type === "p" && /:\s*$/.test(block.runs.at(-1)?.text ?? "");
 
 class Renderer {
   constructor(doc, meta, blocks, tocPages) {
@@ -988,6 +999,7 @@ class Renderer {
     this.ts = new Typesetter(doc);
     this.accent = meta.accent || RED;
     this.accent2 = meta.accent2 || ORANGE;
+    this.highlight = meta.highlight || this.accent;
     this.dark = meta.dark || INDIGO;
     this.T = { label: makeLabel(this.ts), accent: this.accent, accent2: this.accent2, dark: this.dark };
     this.pageCount = 0;
@@ -997,7 +1009,8 @@ class Renderer {
   }
 
   get bottom() {
-    return PAGE.height - MARGIN.bottom;
+    // The cover has no page-number footer, so its text may run a little lower.
+    return PAGE.height - (this.pageCount === 1 ? 44 : MARGIN.bottom);
   }
 
   newPage() {
@@ -1008,7 +1021,7 @@ class Renderer {
     if (this.pageCount > 1) {
       // A two-colour stripe along the top of every content page.
       this.doc.rect(0, 0, PAGE.width, 6).fill(this.dark);
-      this.doc.rect(0, 6, PAGE.width * 0.62, 2.5).fill(this.accent);
+      this.doc.rect(0, 6, PAGE.width * 0.62, 2.5).fill(this.highlight);
       this.doc.rect(PAGE.width * 0.62, 6, PAGE.width * 0.38, 2.5).fill(this.accent2);
     }
   }
@@ -1061,17 +1074,34 @@ class Renderer {
       }
       ext.push({ natural: natural + 2 * pad, min: longest + 2 * pad });
     }
-    const sumNatural = ext.reduce((s, e) => s + e.natural, 0);
-    const sumMin = ext.reduce((s, e) => s + e.min, 0);
-    let widths;
-    if (sumNatural <= CONTENT_WIDTH) {
-      widths = ext.map((e) => e.natural + ((CONTENT_WIDTH - sumNatural) * e.natural) / sumNatural);
-    } else if (sumMin >= CONTENT_WIDTH) {
-      widths = ext.map((e) => (CONTENT_WIDTH * e.min) / sumMin);
+    // Columns that need less than a fair share get their natural width; the
+    // rest share what is left, in proportion to how much they would like.
+    const widths = new Array(cols).fill(0);
+    let open = ext.map((_, c) => c);
+    let left = CONTENT_WIDTH;
+    for (let changed = true; changed && open.length; ) {
+      changed = false;
+      const share = left / open.length;
+      for (const c of open) {
+        if (ext[c].natural <= share) {
+          widths[c] = ext[c].natural;
+          left -= ext[c].natural;
+          changed = true;
+        }
+      }
+      open = open.filter((c) => widths[c] === 0);
+    }
+    if (open.length) {
+      const sumMin = open.reduce((s, c) => s + ext[c].min, 0);
+      const want = open.reduce((s, c) => s + ext[c].natural - ext[c].min, 0);
+      for (const c of open) {
+        widths[c] =
+          sumMin >= left ? (left * ext[c].min) / sumMin : ext[c].min + ((left - sumMin) * (ext[c].natural - ext[c].min)) / want;
+      }
     } else {
-      const spare = CONTENT_WIDTH - sumMin;
-      const want = ext.reduce((s, e) => s + (e.natural - e.min), 0);
-      widths = ext.map((e) => e.min + (spare * (e.natural - e.min)) / want);
+      // Everything fits: spread the spare width in proportion to the natural widths.
+      const used = widths.reduce((s, w) => s + w, 0);
+      for (let c = 0; c < cols; c++) widths[c] += ((CONTENT_WIDTH - used) * widths[c]) / used;
     }
     const layoutRow = (row, spec) => {
       const cells = row.map((runs, c) => this.ts.wrap(runs, widths[c] - 2 * pad, spec));
@@ -1085,6 +1115,13 @@ class Renderer {
       rows: block.rows.map((row) => layoutRow(row, TEXT_STYLES.table)),
     };
     return block.layout;
+  }
+
+  /** Short tables are kept whole; long ones need their header and three rows on the first page. */
+  tableStart(block) {
+    const t = this.tableLayout(block);
+    const rows = t.rows.length <= 8 ? t.rows : t.rows.slice(0, 3);
+    return t.header.height + rows.reduce((sum, row) => sum + row.height, 0);
   }
 
   calloutLayout(block) {
@@ -1113,21 +1150,20 @@ class Renderer {
         return this.headingHeight(block) + TEXT_STYLES[block.type].after + this.minHeight(n + 1);
       case "p": {
         const lines = this.ts.wrap(block.runs, CONTENT_WIDTH, TEXT_STYLES.body).length;
+        if (introduces(block)) return lines * BODY.leading + SPACE.table + this.minHeight(n + 1);
         return (lines <= 3 ? lines : 2) * BODY.leading;
       }
       case "ul":
       case "ol":
         return this.itemLines(block.items[0], block.type === "ol").length * BODY.leading;
-      case "table": {
-        const t = this.tableLayout(block);
-        return t.header.height + t.rows[0].height;
-      }
+      case "table":
+        return this.tableStart(block);
       case "callout":
         return this.calloutLayout(block).height;
       case "diagram":
         return this.diagramHeight(block).height;
       case "toc":
-        return 3 * 24;
+        return this.tocRows().length * TOC_ROW;
       default:
         return 0;
     }
@@ -1148,43 +1184,43 @@ class Renderer {
   drawCover() {
     const doc = this.doc;
     const { meta } = this;
-    const bandH = 262;
+    const bandH = 206;
     doc.rect(0, 0, PAGE.width, bandH).fill(this.dark);
     // Shrinking safe-zone rings as decoration.
     doc.save();
     doc.rect(0, 0, PAGE.width, bandH).clip();
     const rings = [
-      [330, 70, 150, 0.1],
-      [345, 82, 104, 0.16],
-      [356, 90, 64, 0.24],
-      [362, 96, 30, 0.4],
+      [330, 62, 140, 0.1],
+      [345, 74, 98, 0.16],
+      [356, 82, 60, 0.24],
+      [362, 88, 28, 0.4],
     ];
     for (const [rx, ry, r, o] of rings) {
       doc.circle(rx, ry, r).lineWidth(2).strokeOpacity(o).strokeColor(this.accent2).stroke();
     }
     doc.strokeOpacity(1);
-    doc.circle(362, 96, 30).fillOpacity(0.18).fill(this.accent);
+    doc.circle(362, 88, 28).fillOpacity(0.18).fill(this.highlight);
     doc.fillOpacity(1);
     // a crosshair
     doc.lineWidth(1.4).strokeColor("#FFFFFF").strokeOpacity(0.55);
-    doc.circle(362, 96, 11).stroke();
-    doc.moveTo(362, 79).lineTo(362, 88).moveTo(362, 104).lineTo(362, 113).moveTo(345, 96).lineTo(354, 96).moveTo(370, 96).lineTo(379, 96).stroke();
+    doc.circle(362, 88, 11).stroke();
+    doc.moveTo(362, 71).lineTo(362, 80).moveTo(362, 96).lineTo(362, 105).moveTo(345, 88).lineTo(354, 88).moveTo(370, 88).lineTo(379, 88).stroke();
     doc.strokeOpacity(1);
     doc.restore();
-    doc.rect(0, bandH, PAGE.width * 0.62, 5).fill(this.accent);
+    doc.rect(0, bandH, PAGE.width * 0.62, 5).fill(this.highlight);
     doc.rect(PAGE.width * 0.62, bandH, PAGE.width * 0.38, 5).fill(this.accent2);
 
     const label = this.T.label;
     const x = MARGIN.left;
     if (meta.badge) {
       const bw = this.ts.width("bold", 8, meta.badge.toUpperCase(), 0.8) + 18;
-      doc.roundedRect(x, 40, bw, 18, 9).fill(this.accent);
-      label(meta.badge.toUpperCase(), x + 9, 49, { size: 8, style: "bold", color: "#FFFFFF", spacing: 0.8 });
+      doc.roundedRect(x, 32, bw, 18, 9).fill(this.highlight);
+      label(meta.badge.toUpperCase(), x + 9, 41, { size: 8, style: "bold", color: "#FFFFFF", spacing: 0.8 });
     }
-    if (meta.kicker) label(meta.kicker.toUpperCase(), x, 130, { size: 12, style: "bold", color: this.accent2, spacing: 2.5 });
+    if (meta.kicker) label(meta.kicker.toUpperCase(), x, 90, { size: 12, style: "bold", color: this.accent2, spacing: 2.5 });
     const titleSpec = { size: 34, leading: 38, base: "black", color: "#FFFFFF" };
     const titleLines = this.ts.wrap(parseInline(meta.title), CONTENT_WIDTH - 40, titleSpec);
-    const titleTop = 146;
+    const titleTop = 104;
     this.ts.drawLines(titleLines, x, titleTop, CONTENT_WIDTH, titleSpec);
     let y = titleTop + titleLines.length * titleSpec.leading + 8;
     if (meta.subtitle) {
@@ -1193,7 +1229,7 @@ class Renderer {
       this.ts.drawLines(lines, x, y, CONTENT_WIDTH, subSpec);
       y += lines.length * subSpec.leading;
     }
-    this.y = bandH + 26;
+    this.y = bandH + 24;
     this.fresh = true;
   }
 
@@ -1229,10 +1265,11 @@ class Renderer {
     }
   }
 
-  draw_p(block) {
+  draw_p(block, n) {
     const st = TEXT_STYLES.body;
     const lines = this.ts.wrap(block.runs, CONTENT_WIDTH, st);
     let before = this.gapBefore(SPACE.paragraph);
+    if (introduces(block) && !this.fresh && this.y + before + this.minHeight(n) > this.bottom) this.newPage();
     let rest = lines;
     while (rest.length) {
       const gap = this.fresh ? 0 : before;
@@ -1324,7 +1361,7 @@ class Renderer {
       doc.rect(x0, top + t.header.height - 4, CONTENT_WIDTH, 4).fill(this.dark);
       drawRow(t.header, top, TEXT_STYLES.tableHead, null);
     };
-    let top = this.place(t.header.height + t.rows[0].height, this.gapBefore(SPACE.table));
+    let top = this.place(this.tableStart(block), this.gapBefore(SPACE.table));
     this.y = top + t.header.height;
     drawHeader(top);
     t.rows.forEach((row, r) => {
@@ -1359,13 +1396,15 @@ class Renderer {
   draw_toc() {
     const doc = this.doc;
     const rows = this.tocRows();
-    const rowH = 24;
+    const rowH = TOC_ROW;
+    // The contents list is never split.
+    const listTop = this.place(rows.length * rowH, this.gapBefore(8));
     rows.forEach((row, n) => {
-      const top = this.place(rowH, n === 0 ? this.gapBefore(8) : 0);
+      const top = listTop + n * rowH;
       const cy = top + rowH / 2;
       const entry = this.tocPages?.[n];
       const page = entry ? String(entry.page) : "00";
-      doc.circle(MARGIN.left + 9, cy, 9).fill(n % 2 ? this.accent2 : this.accent);
+      doc.circle(MARGIN.left + 9, cy, 8.5).fill(n % 2 ? this.accent2 : this.accent);
       this.T.label(String(n + 1), MARGIN.left + 9, cy, { size: 9, style: "bold", color: "#FFFFFF", align: "center" });
       const titleW = this.T.label(row.text, MARGIN.left + 26, cy, { size: 11.5, style: "medium", color: INK });
       const pageW = this.T.label(page, PAGE.width - MARGIN.right, cy, { size: 11.5, style: "bold", color: this.dark, align: "right" });
@@ -1393,7 +1432,7 @@ class Renderer {
       doc.switchToPage(p);
       const y = PAGE.height - 30;
       if (p === 0) {
-        this.T.label("A fan-made guide. Vorzane Max, its places and items as described here are fictional examples.", PAGE.width / 2, y, {
+        this.T.label("An unofficial player guide. Prices, timings and place names are examples and change with game updates.", PAGE.width / 2, y, {
           size: 7.5,
           color: MUTED,
           align: "center",

@@ -18,9 +18,12 @@ export function showInstantInterstitial(customadmob: Customadmob): void {
  * load; it loads again after each closed event and is never shown.
  */
 export function createStandbyInterstitial(): EventInterstitialAd {
-  const standby: EventInterstitialAd = new EventInterstitialAd(AdsManger.interstitialAd, (event) => {
-    if (event === "closed") void standby.load();
-  });
+  const standby: EventInterstitialAd = new EventInterstitialAd(
+    AdsManger.interstitialAd,
+    (event) => {
+      if (event === "closed") void standby.load();
+    },
+  );
   void standby.load();
   return standby;
 }

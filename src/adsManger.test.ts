@@ -55,17 +55,20 @@ const cases: [Platform, boolean, Getter, string | { error: string }][] = [
 ];
 
 describe("AdsManger", () => {
-  it.each(cases)("on %s with test mode %s, %s gives %j", async (platform, testMode, getter, want) => {
-    const { AdsManger } = await load(platform, testMode);
-    if (typeof want === "string") {
-      expect(AdsManger[getter]).toBe(want);
-      expect(AdsManger[getter]).toBe(want);
-    } else {
-      expect(() => AdsManger[getter]).toThrow(
-        expect.objectContaining({ name: "UnsupportedError", message: want.error }),
-      );
-    }
-  });
+  it.each(cases)(
+    "on %s with test mode %s, %s gives %j",
+    async (platform, testMode, getter, want) => {
+      const { AdsManger } = await load(platform, testMode);
+      if (typeof want === "string") {
+        expect(AdsManger[getter]).toBe(want);
+        expect(AdsManger[getter]).toBe(want);
+      } else {
+        expect(() => AdsManger[getter]).toThrow(
+          expect.objectContaining({ name: "UnsupportedError", message: want.error }),
+        );
+      }
+    },
+  );
 
   it.each([false, true])(
     "keeps the application identifiers whatever the test mode (%s)",

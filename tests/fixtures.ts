@@ -73,7 +73,8 @@ export { expect };
 
 export async function journal(page: Page): Promise<JournalEntry[]> {
   return page.evaluate(
-    () => (window as unknown as { testAdNetwork: { journal: JournalEntry[] } }).testAdNetwork.journal,
+    () =>
+      (window as unknown as { testAdNetwork: { journal: JournalEntry[] } }).testAdNetwork.journal,
   );
 }
 

@@ -43,14 +43,27 @@ interface TargetingRecord {
 
 export type JournalEntry =
   | { plugin: "sdk"; op: "initialize"; appId: string }
-  | { plugin: "sdk"; op: "createInterstitial"; id: number; unit: string; targeting: TargetingRecord }
+  | {
+      plugin: "sdk";
+      op: "createInterstitial";
+      id: number;
+      unit: string;
+      targeting: TargetingRecord;
+    }
   | { plugin: "sdk"; op: "load" | "show"; id: number }
   | { plugin: "events"; op: "createInterstitial"; id: number; unit: string }
   | { plugin: "events"; op: "load" | "dispose"; id: number }
   | { plugin: "events"; op: "banner"; id: number; unit: string; width: number }
   | { plugin: "native"; op: "createController" | "dispose"; id: number }
   | { plugin: "native"; op: "setAdUnit"; id: number; unit: string; count: number }
-  | { plugin: "native"; op: "reload"; id: number; forceRefresh: boolean; count: number; dropped: boolean };
+  | {
+      plugin: "native";
+      op: "reload";
+      id: number;
+      forceRefresh: boolean;
+      count: number;
+      dropped: boolean;
+    };
 
 export type AdPluginName = "sdk" | "events" | "native";
 
@@ -106,7 +119,12 @@ export class TestAdNetwork {
   /** Errors thrown by listeners; kept here so that one bad listener cannot stop the others. */
   readonly listenerErrors: unknown[] = [];
 
-  private nextId: Record<AdPluginName | "banner", number> = { sdk: 1, events: 1, native: 1, banner: 1 };
+  private nextId: Record<AdPluginName | "banner", number> = {
+    sdk: 1,
+    events: 1,
+    native: 1,
+    banner: 1,
+  };
   private readonly sdkInterstitials = new Map<number, SdkInterstitialRecord>();
   private readonly eventInterstitials = new Map<number, EventInterstitialRecord>();
   private readonly nativeControllers = new Map<number, NativeControllerRecord>();
@@ -253,7 +271,10 @@ export class TestAdNetwork {
       // The network measures in device pixels, so the size it reports can have a fraction.
       const ratio = window.devicePixelRatio || 1;
       const height = smartBannerHeight(window.innerHeight);
-      const size = { width: Math.floor(width * ratio) / ratio, height: (height * ratio + 0.5) / ratio };
+      const size = {
+        width: Math.floor(width * ratio) / ratio,
+        height: (height * ratio + 0.5) / ratio,
+      };
       this.later(() => {
         if (!banner.cancelled) banner.onLoaded(size);
       });

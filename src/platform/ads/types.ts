@@ -10,13 +10,7 @@ export interface TargetingInfo {
 
 /** Events of an SDK-style interstitial, named as the plug-in renders them. */
 export type SdkAdEvent =
-  | "loaded"
-  | "failedToLoad"
-  | "clicked"
-  | "impression"
-  | "opened"
-  | "leftApplication"
-  | "closed";
+  "loaded" | "failedToLoad" | "clicked" | "impression" | "opened" | "leftApplication" | "closed";
 
 /** Events of an event-driven interstitial: the SDK-style seven and three of its own. */
 export type EventAdEvent = SdkAdEvent | "completed" | "rewarded" | "started";

@@ -213,7 +213,9 @@ export function Navigator({
 
   const onEntered = useCallback((key: number) => {
     setPages((current) =>
-      current.map((page) => (page.key === key && !page.entered ? { ...page, entered: true } : page)),
+      current.map((page) =>
+        page.key === key && !page.entered ? { ...page, entered: true } : page,
+      ),
     );
   }, []);
 

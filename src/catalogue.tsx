@@ -1,0 +1,322 @@
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useId,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import AppBar from "@mui/material/AppBar";
+import IconButton from "@mui/material/IconButton";
+import SvgIcon from "@mui/material/SvgIcon";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Toolbar from "@mui/material/Toolbar";
+import useEmblaCarousel from "embla-carousel-react";
+import { Customadmob } from "./admob";
+import {
+  createStandbyInterstitial,
+  nativeAdSlot,
+  reloadNativeAds,
+  showInstantInterstitial,
+} from "./adPlacements";
+import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
+import { NativeAdController } from "./platform/ads/nativeAdPlugin";
+import type { NavigatorHandle } from "./platform/toolkit/navigator";
+import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
+
+/** What sets one catalogue apart from the others (the family table). */
+export interface CatalogueSettings {
+  readonly title: string;
+  readonly titleSize: number;
+  readonly appBarColor: string;
+  readonly pageColor: string;
+  /** Entry keys in tab order; each is also its tab's label. */
+  readonly keys: readonly string[];
+}
+
+/**
+ * The state shared by the three catalogues: its ad objects and their lifecycle, and a build
+ * that lays out one detail page per key, in key order, through the catalogue's own lookup.
+ */
+export abstract class CatalogueState implements ScreenState {
+  protected readonly nativeAdController = new NativeAdController();
+  protected standbyInterstitial: EventInterstitialAd | undefined;
+  protected readonly customadmob = new Customadmob();
+
+  protected abstract readonly settings: CatalogueSettings;
+
+  /** Records the entry whose key is `name` and lays out its detail page. */
+  protected abstract _buildWithName(name: string): ReactNode;
+
+  showInterstialAd(): void {
+    showInstantInterstitial(this.customadmob);
+  }
+
+  initState(): void {
+    this.showInterstialAd();
+    this.standbyInterstitial = createStandbyInterstitial();
+    reloadNativeAds(this.nativeAdController);
+  }
+
+  build(context: BuildContext): ReactNode {
+    const pages = this.settings.keys.map((key) => this._buildWithName(key));
+    return <CatalogueScreen settings={this.settings} pages={pages} navigator={context.navigator} />;
+  }
+
+  dispose(): void {
+    // The standby interstitial is missing only when initialisation failed before making it.
+    void this.standbyInterstitial?.dispose();
+    this.nativeAdController.dispose();
+  }
+
+  /** The native ad slot at the head of every detail page, 200 by 60. */
+  protected adSlot(stretch: boolean): ReactNode {
+    return nativeAdSlot(this.nativeAdController, { width: 200, height: 60, stretch });
+  }
+}
+
+// Detail-page blocks.
+
+const keepSpaces: CSSProperties = { whiteSpace: "break-spaces", margin: 0, lineHeight: "normal" };
+
+export function gap(height: number): ReactNode {
+  return <div data-block="gap" style={{ height, flex: "none" }} />;
+}
+
+export function titleLine(text: string, size: number): ReactNode {
+  return (
+    <h2
+      data-block="title"
+      style={{ ...keepSpaces, color: "#FFFFFF", fontWeight: 900, fontSize: size }}
+    >
+      {text}
+    </h2>
+  );
+}
+
+/** A picture at its own size (pictures are drawn at three pixels per point). */
+export function picture(src: string, alt: string): ReactNode {
+  return (
+    <img
+      data-block="picture"
+      src={src}
+      srcSet={`${src} 3x`}
+      alt={alt}
+      style={{ display: "block", maxWidth: "100%", flex: "none" }}
+    />
+  );
+}
+
+/** A picture inside a box of fixed size, never wider than the page. */
+export function boxedPicture(src: string, alt: string, width: number, height: number): ReactNode {
+  return (
+    <div data-block="picture-box" style={{ width, maxWidth: "100%", height, flex: "none" }}>
+      <img
+        src={src}
+        srcSet={`${src} 3x`}
+        alt={alt}
+        style={{ display: "block", width: "100%", height: "100%", objectFit: "scale-down" }}
+      />
+    </div>
+  );
+}
+
+/** A paragraph block: kept, with its inset, even when its text is empty. */
+export function paragraph(text: string, size: number): ReactNode {
+  return (
+    <p
+      data-block="paragraph"
+      style={{
+        ...keepSpaces,
+        color: "#FFFFFF",
+        fontWeight: 400,
+        fontSize: size,
+        padding: 8,
+        maxWidth: "100%",
+        boxSizing: "border-box",
+        minHeight: "calc(1lh + 16px)",
+      }}
+    >
+      {text}
+    </p>
+  );
+}
+
+/**
+ * A detail page: a vertical scrolling list whose items span the page width. `leading` items
+ * stand in the list itself; `column` is one list item that centres each of its children.
+ */
+export function detailPage(leading: ReactNode, column: readonly ReactNode[]): ReactNode {
+  return (
+    <div data-part="detail-list" style={{ display: "flex", flexDirection: "column" }}>
+      {leading}
+      <div
+        data-part="detail-column"
+        style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+      >
+        {column.map((block, index) => (
+          <Fragment key={index}>{block}</Fragment>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// The screen.
+
+function BackIcon() {
+  return (
+    <SvgIcon>
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </SvgIcon>
+  );
+}
+
+/** Tab views that follow the tab selection, swipe sideways, and mount only pages on screen. */
+function TabViews({
+  pages,
+  keys,
+  selected,
+  onSelect,
+  idPrefix,
+}: {
+  readonly pages: readonly ReactNode[];
+  readonly keys: readonly string[];
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+  readonly idPrefix: string;
+}) {
+  const [viewport, embla] = useEmblaCarousel({ loop: false, skipSnaps: false, duration: 22 });
+  const [inView, setInView] = useState<readonly number[]>([0]);
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSettledSelect = () => onSelect(embla.selectedScrollSnap());
+    const onInView = () => setInView(embla.slidesInView());
+    embla.on("select", onSettledSelect);
+    embla.on("slidesInView", onInView);
+    return () => {
+      embla.off("select", onSettledSelect);
+      embla.off("slidesInView", onInView);
+    };
+  }, [embla, onSelect]);
+
+  useEffect(() => {
+    if (!embla || embla.selectedScrollSnap() === selected) return;
+    // A jump past the neighbouring page goes straight there, so no page in between is shown.
+    const jump = Math.abs(embla.selectedScrollSnap() - selected) > 1;
+    embla.scrollTo(selected, jump);
+  }, [embla, selected]);
+
+  return (
+    <div ref={viewport} style={{ overflow: "hidden", flex: 1, minHeight: 0 }}>
+      <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
+        {pages.map((page, index) => {
+          const shown = index === selected || inView.includes(index);
+          return (
+            <div
+              key={keys[index]}
+              role="tabpanel"
+              id={`${idPrefix}-panel-${index}`}
+              aria-labelledby={`${idPrefix}-tab-${index}`}
+              aria-hidden={index === selected ? undefined : true}
+              data-shown={shown}
+              style={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto" }}
+            >
+              {shown ? page : null}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function CatalogueScreen({
+  settings,
+  pages,
+  navigator,
+}: {
+  readonly settings: CatalogueSettings;
+  readonly pages: readonly ReactNode[];
+  readonly navigator: NavigatorHandle;
+}) {
+  const [selected, setSelected] = useState(0);
+  const idPrefix = useId();
+  const select = useCallback((index: number) => setSelected(index), []);
+
+  return (
+    <div
+      data-part="catalogue"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        background: settings.pageColor,
+      }}
+    >
+      <AppBar
+        position="static"
+        enableColorOnDark
+        sx={{ background: settings.appBarColor, color: "#FFFFFF" }}
+      >
+        <Toolbar sx={{ position: "relative" }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+          >
+            <BackIcon />
+          </IconButton>
+          <h1
+            data-part="app-bar-title"
+            style={{
+              position: "absolute",
+              left: 72,
+              right: 72,
+              margin: 0,
+              textAlign: "center",
+              color: "#FFFFFF",
+              fontWeight: 900,
+              fontSize: settings.titleSize,
+              whiteSpace: "pre",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              lineHeight: "normal",
+            }}
+          >
+            {settings.title}
+          </h1>
+        </Toolbar>
+        <Tabs
+          value={selected}
+          onChange={(_event, index: number) => setSelected(index)}
+          variant="scrollable"
+          scrollButtons={false}
+          textColor="inherit"
+          aria-label={settings.title.trim()}
+          slotProps={{ indicator: { style: { height: 7, backgroundColor: "#FFFFFF" } } }}
+        >
+          {settings.keys.map((key, index) => (
+            <Tab
+              key={key}
+              label={key}
+              id={`${idPrefix}-tab-${index}`}
+              aria-controls={`${idPrefix}-panel-${index}`}
+            />
+          ))}
+        </Tabs>
+      </AppBar>
+      <TabViews
+        pages={pages}
+        keys={settings.keys}
+        selected={selected}
+        onSelect={select}
+        idPrefix={idPrefix}
+      />
+    </div>
+  );
+}
