@@ -38,7 +38,8 @@
 //   ::pagebreak                 Start a new page.
 //
 //   Inline, anywhere in text: **bold**, *italic*, ***bold italic***; "\*" is a
-//   literal asterisk. A non-breaking space (U+00A0) keeps two words together.
+//   literal asterisk. Straight quotes become typographic ones. A non-breaking
+//   space (U+00A0) keeps two words together.
 //
 // Page 1 always starts with a cover block drawn from the front matter; the
 // blocks before the first ::pagebreak flow under it. Headings are kept with
@@ -95,7 +96,6 @@ const TEXT_STYLES = {
   tableHead: { size: 10.5, leading: 14, base: "bold", color: "#FFFFFF" },
   callout: { size: 11.5, leading: 16.5, base: "regular", color: INK },
   caption: { size: 9.5, leading: 13, base: "italic", color: MUTED },
-  lede: { size: 13, leading: 19, base: "regular", color: INK },
 };
 const TOC_ROW = 20;
 const SPACE = { paragraph: 9, list: 8, item: 5, table: 12, callout: 14, diagram: 14 };
@@ -124,8 +124,18 @@ const tint = (hex, t) => mix(hex, "#FFFFFF", t);
 
 // ---------------------------------------------------------------- parsing
 
+/** Typographic quotes: "a" becomes “a”, and it's becomes it’s. */
+function smartQuotes(text) {
+  return text
+    .replace(/(^|[\s([*\u2014\u2013-])"/g, "$1\u201c")
+    .replace(/"/g, "\u201d")
+    .replace(/(^|[\s([*\u2014\u2013-])'/g, "$1\u2018")
+    .replace(/'/g, "\u2019");
+}
+
 /** Splits inline markup into runs of { text, bold, italic }. */
-function parseInline(text) {
+function parseInline(source) {
+  const text = smartQuotes(source);
   const runs = [];
   let bold = false;
   let italic = false;
@@ -205,7 +215,11 @@ function parseSource(source, file) {
         const [diagram, ...caption] = rest.split(/\s+/);
         if (!diagrams[diagram]) fail(i, `unknown diagram "${diagram}"`);
         const captionText = caption.join(" ");
-        blocks.push({ type: "diagram", name: diagram, caption: captionText ? inline(i, captionText) : null });
+        blocks.push({
+          type: "diagram",
+          name: diagram,
+          caption: captionText ? inline(i, captionText) : null,
+        });
       } else if (name === "toc" || name === "pagebreak") {
         if (rest) fail(i, `::${name} takes no arguments`);
         blocks.push({ type: name });
@@ -228,7 +242,8 @@ function parseSource(source, file) {
       if (rows.length < 2) fail(start, "a table needs a header row and at least one body row");
       const columns = rows[0].length;
       rows.forEach((row, r) => {
-        if (row.length !== columns) fail(start, `table row ${r + 1} has ${row.length} cells, header has ${columns}`);
+        if (row.length !== columns)
+          fail(start, `table row ${r + 1} has ${row.length} cells, header has ${columns}`);
       });
       blocks.push({ type: "table", header: rows[0], rows: rows.slice(1) });
     } else if (t.startsWith(">")) {
@@ -302,7 +317,9 @@ class Typesetter {
       if (seen.has(ch)) continue;
       const cp = ch.codePointAt(0);
       if (font && !font.hasGlyphForCodePoint(cp)) {
-        throw new Error(`character "${ch}" (U+${cp.toString(16).toUpperCase()}) is not in the ${style} font`);
+        throw new Error(
+          `character "${ch}" (U+${cp.toString(16).toUpperCase()}) is not in the ${style} font`,
+        );
       }
       seen.add(ch);
     }
@@ -378,7 +395,13 @@ class Typesetter {
     const doc = this.doc;
     lines.forEach((line, n) => {
       const baseline = top + n * leading + leading / 2 + 0.36 * size;
-      let cx = x + (align === "center" ? (width - line.width) / 2 : align === "right" ? width - line.width : 0);
+      let cx =
+        x +
+        (align === "center"
+          ? (width - line.width) / 2
+          : align === "right"
+            ? width - line.width
+            : 0);
       // Merge the words into same-style segments so selections copy as whole phrases.
       const segments = [];
       line.words.forEach((w, wi) => {
@@ -402,7 +425,12 @@ class Typesetter {
 
 /** A one-line label whose vertical centre (of capitals) is at cy. Used by diagrams. */
 function makeLabel(ts) {
-  return (text, x, cy, { size = 9, style = "regular", color = INK, align = "left", spacing = 0 } = {}) => {
+  return (
+    text,
+    x,
+    cy,
+    { size = 9, style = "regular", color = INK, align = "left", spacing = 0 } = {},
+  ) => {
     const doc = ts.doc;
     const w = ts.width(style, size, text, spacing);
     const lx = align === "center" ? x - w / 2 : align === "right" ? x - w : x;
@@ -418,11 +446,16 @@ function makeLabel(ts) {
 
 // ---------------------------------------------------------------- drawing helpers for diagrams
 
-function arrow(doc, points, { color = INK, width = 1.6, head = 6, dash = null, curve = false } = {}) {
+function arrow(
+  doc,
+  points,
+  { color = INK, width = 1.6, head = 6, dash = null, curve = false } = {},
+) {
   doc.save().lineWidth(width).strokeColor(color).lineCap("round").lineJoin("round");
   if (dash) doc.dash(dash[0], { space: dash[1] });
   doc.moveTo(points[0][0], points[0][1]);
-  if (curve && points.length === 3) doc.quadraticCurveTo(points[1][0], points[1][1], points[2][0], points[2][1]);
+  if (curve && points.length === 3)
+    doc.quadraticCurveTo(points[1][0], points[1][1], points[2][0], points[2][1]);
   else for (const [px, py] of points.slice(1)) doc.lineTo(px, py);
   doc.stroke();
   doc.undash();
@@ -447,7 +480,8 @@ function slicePath(cx, cy, outer, inner, a0, a1) {
   const large = a1 - a0 > Math.PI ? 1 : 0;
   const [x0, y0] = pt(outer, a0);
   const [x1, y1] = pt(outer, a1);
-  if (inner <= 0) return `M ${cx} ${cy} L ${x0} ${y0} A ${outer} ${outer} 0 ${large} 1 ${x1} ${y1} Z`;
+  if (inner <= 0)
+    return `M ${cx} ${cy} L ${x0} ${y0} A ${outer} ${outer} 0 ${large} 1 ${x1} ${y1} Z`;
   const [x2, y2] = pt(inner, a1);
   const [x3, y3] = pt(inner, a0);
   return `M ${x0} ${y0} A ${outer} ${outer} 0 ${large} 1 ${x1} ${y1} L ${x2} ${y2} A ${inner} ${inner} 0 ${large} 0 ${x3} ${y3} Z`;
@@ -483,16 +517,35 @@ function person(doc, cx, cy, color, r = 7) {
 function parachute(doc, cx, cy, color) {
   doc.save();
   doc.path(`M ${cx - 13} ${cy} A 13 11 0 0 1 ${cx + 13} ${cy} Z`).fill(color);
-  doc.path(`M ${cx - 13} ${cy} Q ${cx - 6.5} ${cy - 3} ${cx} ${cy} Q ${cx + 6.5} ${cy - 3} ${cx + 13} ${cy}`).fill(tint(color, 0.35));
+  doc
+    .path(
+      `M ${cx - 13} ${cy} Q ${cx - 6.5} ${cy - 3} ${cx} ${cy} Q ${cx + 6.5} ${cy - 3} ${cx + 13} ${cy}`,
+    )
+    .fill(tint(color, 0.35));
   doc.lineWidth(0.7).strokeColor(MUTED);
-  doc.moveTo(cx - 12, cy).lineTo(cx - 1.5, cy + 13).moveTo(cx + 12, cy).lineTo(cx + 1.5, cy + 13);
-  doc.moveTo(cx, cy).lineTo(cx, cy + 13).stroke();
+  doc
+    .moveTo(cx - 12, cy)
+    .lineTo(cx - 1.5, cy + 13)
+    .moveTo(cx + 12, cy)
+    .lineTo(cx + 1.5, cy + 13);
+  doc
+    .moveTo(cx, cy)
+    .lineTo(cx, cy + 13)
+    .stroke();
   doc.roundedRect(cx - 2.5, cy + 12, 5, 7, 1.5).fill(INDIGO);
   doc.restore();
 }
 
 /** Horizontal bar chart shared by several diagrams. */
-function barChart(doc, x, y, w, h, T, { bars, max, labelWidth, unit = "", legend = [], scale = [] }) {
+function barChart(
+  doc,
+  x,
+  y,
+  w,
+  h,
+  T,
+  { bars, max, labelWidth, unit = "", legend = [], scale = [] },
+) {
   const top = y + 16;
   const legendHeight = legend.length ? 26 : 0;
   const scaleHeight = scale.length ? 14 : 0;
@@ -503,8 +556,15 @@ function barChart(doc, x, y, w, h, T, { bars, max, labelWidth, unit = "", legend
   doc.lineWidth(0.6).strokeColor(RULE);
   for (const s of scale) {
     const gx = barX + (barW * s) / max;
-    doc.moveTo(gx, top - 4).lineTo(gx, top + rowH * bars.length).stroke();
-    T.label(`${s}${unit}`, gx, top + rowH * bars.length + 8, { size: 8, color: MUTED, align: "center" });
+    doc
+      .moveTo(gx, top - 4)
+      .lineTo(gx, top + rowH * bars.length)
+      .stroke();
+    T.label(`${s}${unit}`, gx, top + rowH * bars.length + 8, {
+      size: 8,
+      color: MUTED,
+      align: "center",
+    });
   }
   bars.forEach((bar, n) => {
     const cy = top + rowH * n + rowH / 2;
@@ -512,7 +572,11 @@ function barChart(doc, x, y, w, h, T, { bars, max, labelWidth, unit = "", legend
     const bw = Math.max(3, (barW * bar.value) / max);
     const bh = Math.min(13, rowH - 5);
     doc.roundedRect(barX, cy - bh / 2, bw, bh, 3).fill(bar.color);
-    T.label(bar.text ?? `${bar.value}${unit}`, barX + bw + 6, cy, { size: 9, style: "bold", color: bar.color });
+    T.label(bar.text ?? `${bar.value}${unit}`, barX + bw + 6, cy, {
+      size: 9,
+      style: "bold",
+      color: bar.color,
+    });
   });
   let lx = x + 14;
   const ly = y + h - 16;
@@ -544,7 +608,11 @@ const diagrams = {
         [312, 170],
         [14, 70],
       ])) {
-        doc.moveTo(wx, wy).bezierCurveTo(wx + 5, wy - 4, wx + 9, wy - 4, wx + 14, wy).bezierCurveTo(wx + 19, wy + 4, wx + 23, wy + 4, wx + 28, wy).stroke();
+        doc
+          .moveTo(wx, wy)
+          .bezierCurveTo(wx + 5, wy - 4, wx + 9, wy - 4, wx + 14, wy)
+          .bezierCurveTo(wx + 19, wy + 4, wx + 23, wy + 4, wx + 28, wy)
+          .stroke();
       }
       // Island (with a bay for the harbour) and an islet
       const island = smoothClosedPath(
@@ -570,37 +638,90 @@ const diagrams = {
       );
       doc.path(island).lineWidth(6).strokeColor("#F5E6B8").stroke();
       doc.path(island).fill("#DCEDC8");
-      doc.path(smoothClosedPath(at([[314, 194], [332, 186], [346, 198], [336, 214], [316, 210]]))).lineWidth(4).strokeColor("#F5E6B8").stroke();
-      doc.path(smoothClosedPath(at([[314, 194], [332, 186], [346, 198], [336, 214], [316, 210]]))).fill("#DCEDC8");
+      doc
+        .path(
+          smoothClosedPath(
+            at([
+              [314, 194],
+              [332, 186],
+              [346, 198],
+              [336, 214],
+              [316, 210],
+            ]),
+          ),
+        )
+        .lineWidth(4)
+        .strokeColor("#F5E6B8")
+        .stroke();
+      doc
+        .path(
+          smoothClosedPath(
+            at([
+              [314, 194],
+              [332, 186],
+              [346, 198],
+              [336, 214],
+              [316, 210],
+            ]),
+          ),
+        )
+        .fill("#DCEDC8");
       // Hills
       doc.circle(x + 150, y + 124, 24).fill("#C5E1A5");
       doc.circle(x + 150, y + 124, 13).fill("#AED581");
       // Roads
       doc.lineWidth(2.2).strokeColor("#FFFFFF");
-      doc.moveTo(x + 58, y + 166).bezierCurveTo(x + 110, y + 180, x + 170, y + 164, x + 205, y + 134).bezierCurveTo(x + 228, y + 114, x + 250, y + 112, x + 276, y + 118).stroke();
-      doc.moveTo(x + 205, y + 134).bezierCurveTo(x + 208, y + 160, x + 204, y + 186, x + 196, y + 208).stroke();
+      doc
+        .moveTo(x + 58, y + 166)
+        .bezierCurveTo(x + 110, y + 180, x + 170, y + 164, x + 205, y + 134)
+        .bezierCurveTo(x + 228, y + 114, x + 250, y + 112, x + 276, y + 118)
+        .stroke();
+      doc
+        .moveTo(x + 205, y + 134)
+        .bezierCurveTo(x + 208, y + 160, x + 204, y + 186, x + 196, y + 208)
+        .stroke();
       doc.restore();
 
       // Flight path
       const [fx0, fy0] = [x + 14, y + 22];
       const [fx1, fy1] = [x + w - 12, y + 116];
       const pathY = (px) => fy0 + ((fy1 - fy0) * (px - fx0)) / (fx1 - fx0);
-      arrow(doc, [
-        [fx0, fy0],
-        [fx1, fy1],
-      ], { color: INDIGO, width: 1.4, dash: [5, 4], head: 7 });
-      doc.save().translate(fx0 + 10, fy0 + 3).rotate((Math.atan2(fy1 - fy0, fx1 - fx0) * 180) / Math.PI);
-      doc.path("M 10 0 L -6 -3 L -8 -10 L -11 -10 L -10 -2.5 L -14 -2 L -16 -6 L -18 -6 L -17 0 L -18 6 L -16 6 L -14 2 L -10 2.5 L -11 10 L -8 10 L -6 3 Z").fill(INDIGO);
+      arrow(
+        doc,
+        [
+          [fx0, fy0],
+          [fx1, fy1],
+        ],
+        { color: INDIGO, width: 1.4, dash: [5, 4], head: 7 },
+      );
+      doc
+        .save()
+        .translate(fx0 + 10, fy0 + 3)
+        .rotate((Math.atan2(fy1 - fy0, fx1 - fx0) * 180) / Math.PI);
+      doc
+        .path(
+          "M 10 0 L -6 -3 L -8 -10 L -11 -10 L -10 -2.5 L -14 -2 L -16 -6 L -18 -6 L -17 0 L -18 6 L -16 6 L -14 2 L -10 2.5 L -11 10 L -8 10 L -6 3 Z",
+        )
+        .fill(INDIGO);
       doc.restore();
-      T.label("flight path", fx1 - 2, fy1 + 14, { size: 8.5, style: "italic", color: INDIGO, align: "right" });
+      T.label("flight path", fx1 - 2, fy1 + 14, {
+        size: 8.5,
+        style: "italic",
+        color: INDIGO,
+        align: "right",
+      });
 
       // A long glide from the path to a quiet spot
       const jumpX = x + 62;
-      arrow(doc, [
-        [jumpX, pathY(jumpX)],
-        [x + 34, y + 120],
-        [x + 80, y + 168],
-      ], { color: GREEN, width: 1.5, dash: [2, 3], curve: true, head: 6 });
+      arrow(
+        doc,
+        [
+          [jumpX, pathY(jumpX)],
+          [x + 34, y + 120],
+          [x + 80, y + 168],
+        ],
+        { color: GREEN, width: 1.5, dash: [2, 3], curve: true, head: 6 },
+      );
       parachute(doc, x + 42, y + 96, ORANGE);
 
       const spots = [
@@ -618,7 +739,11 @@ const diagrams = {
         doc.circle(sx, sy, 7).fill("#FFFFFF");
         doc.circle(sx, sy, 5).fill(s.color);
         const [lx, ly, align] =
-          s.align === "right-of" ? [sx + 10, sy, "left"] : s.align === "left-of" ? [sx - 10, sy, "right"] : [sx, sy + 15, "center"];
+          s.align === "right-of"
+            ? [sx + 10, sy, "left"]
+            : s.align === "left-of"
+              ? [sx - 10, sy, "right"]
+              : [sx, sy + 15, "center"];
         T.label(s.name, lx, ly, { size: 9, style: "bold", color: INK, align });
       }
       // Legend
@@ -633,7 +758,14 @@ const diagrams = {
         doc.circle(lx, ly, 4).fill(color);
         lx += 10 + T.label(text, lx + 8, ly, { size: 8.5, color: INK }) + 14;
       }
-      doc.lineWidth(1.5).strokeColor(GREEN).dash(2, { space: 3 }).moveTo(lx, ly).lineTo(lx + 16, ly).stroke().undash();
+      doc
+        .lineWidth(1.5)
+        .strokeColor(GREEN)
+        .dash(2, { space: 3 })
+        .moveTo(lx, ly)
+        .lineTo(lx + 16, ly)
+        .stroke()
+        .undash();
       T.label("long glide", lx + 21, ly, { size: 8.5, color: INK });
     },
   },
@@ -665,7 +797,12 @@ const diagrams = {
           { label: "nice to have", color: nice },
         ],
       });
-      T.label("priority in your first minute on the ground", x + w - 12, y + 9, { size: 8, style: "italic", color: MUTED, align: "right" });
+      T.label("priority in your first minute on the ground", x + w - 12, y + 9, {
+        size: 8,
+        style: "italic",
+        color: MUTED,
+        align: "right",
+      });
     },
   },
 
@@ -682,7 +819,10 @@ const diagrams = {
       // hatching for the danger area
       doc.lineWidth(0.6).strokeColor(tint(RED, 0.6));
       for (let d = -map.s; d < map.s; d += 9) {
-        doc.moveTo(map.x + d, map.y + map.s).lineTo(map.x + d + map.s, map.y).stroke();
+        doc
+          .moveTo(map.x + d, map.y + map.s)
+          .lineTo(map.x + d + map.s, map.y)
+          .stroke();
       }
       // Each ring lies fully inside the one before it.
       const rings = [
@@ -693,8 +833,14 @@ const diagrams = {
       ].map((r) => ({ ...r, dx: r.dx * k, dy: r.dy * k, r: r.r * k }));
       doc.circle(cx, cy, rings[0].r).fill("#FFFFFF");
       rings.forEach((ring, n) => {
-        doc.circle(cx + ring.dx, cy + ring.dy, ring.r).fillColor(tint(ring.color, 0.9 - n * 0.08)).fill();
-        doc.circle(cx + ring.dx, cy + ring.dy, ring.r).lineWidth(n === 0 ? 2 : 1.6).strokeColor(ring.color);
+        doc
+          .circle(cx + ring.dx, cy + ring.dy, ring.r)
+          .fillColor(tint(ring.color, 0.9 - n * 0.08))
+          .fill();
+        doc
+          .circle(cx + ring.dx, cy + ring.dy, ring.r)
+          .lineWidth(n === 0 ? 2 : 1.6)
+          .strokeColor(ring.color);
         if (n > 0) doc.dash(4, { space: 3 });
         doc.stroke().undash();
       });
@@ -705,21 +851,34 @@ const diagrams = {
         const bx = cx + ring.dx + ring.r * Math.cos(a);
         const by = cy + ring.dy + ring.r * Math.sin(a);
         doc.circle(bx, by, 7.5).fill(ring.color);
-        T.label(String(ring.n), bx, by, { size: 8.5, style: "bold", color: "#FFFFFF", align: "center" });
+        T.label(String(ring.n), bx, by, {
+          size: 8.5,
+          style: "bold",
+          color: "#FFFFFF",
+          align: "center",
+        });
       }
       // the player, an early short rotation and a late long one
       const px = cx - 58 * k;
       const py = cy + 52 * k;
-      arrow(doc, [
-        [px + 7, py - 6],
-        [cx - 38 * k, cy + 16 * k],
-        [cx - 26 * k, cy + 12 * k],
-      ], { color: GREEN, width: 2.2, curve: true, head: 6.5 });
-      arrow(doc, [
-        [px + 2, py + 9],
-        [cx + 10 * k, cy + 92 * k],
-        [cx + 40 * k, cy + 58 * k],
-      ], { color: RED, width: 1.4, curve: true, head: 5.5, dash: [3, 3] });
+      arrow(
+        doc,
+        [
+          [px + 7, py - 6],
+          [cx - 38 * k, cy + 16 * k],
+          [cx - 26 * k, cy + 12 * k],
+        ],
+        { color: GREEN, width: 2.2, curve: true, head: 6.5 },
+      );
+      arrow(
+        doc,
+        [
+          [px + 2, py + 9],
+          [cx + 10 * k, cy + 92 * k],
+          [cx + 40 * k, cy + 58 * k],
+        ],
+        { color: RED, width: 1.4, curve: true, head: 5.5, dash: [3, 3] },
+      );
       person(doc, px, py, INDIGO, 7.5);
 
       // legend
@@ -732,7 +891,11 @@ const diagrams = {
         [RED, "Phase 4+", "tiny, fast, deadly"],
       ];
       for (const [color, title, text] of rows) {
-        doc.circle(lx + 5, ly, 5).lineWidth(1.8).strokeColor(color).stroke();
+        doc
+          .circle(lx + 5, ly, 5)
+          .lineWidth(1.8)
+          .strokeColor(color)
+          .stroke();
         T.label(title, lx + 15, ly, { size: 10, style: "bold", color });
         T.label(text, lx + 15, ly + 13.5, { size: 9, color: INK });
         ly += 35;
@@ -741,10 +904,22 @@ const diagrams = {
       doc.rect(lx, ly - 5, 10, 10).fill(tint(RED, 0.7));
       T.label("outside: HP drains", lx + 15, ly, { size: 9, color: INK });
       ly += 18;
-      doc.lineWidth(2.2).strokeColor(GREEN).moveTo(lx, ly).lineTo(lx + 10, ly).stroke();
+      doc
+        .lineWidth(2.2)
+        .strokeColor(GREEN)
+        .moveTo(lx, ly)
+        .lineTo(lx + 10, ly)
+        .stroke();
       T.label("early and short", lx + 15, ly, { size: 9, color: INK });
       ly += 18;
-      doc.lineWidth(1.4).strokeColor(RED).dash(3, { space: 3 }).moveTo(lx, ly).lineTo(lx + 10, ly).stroke().undash();
+      doc
+        .lineWidth(1.4)
+        .strokeColor(RED)
+        .dash(3, { space: 3 })
+        .moveTo(lx, ly)
+        .lineTo(lx + 10, ly)
+        .stroke()
+        .undash();
       T.label("late and in the open", lx + 15, ly, { size: 9, color: INK });
     },
   },
@@ -760,13 +935,24 @@ const diagrams = {
       for (const p of panels) {
         doc.roundedRect(p.px, y + 10, half, h - 20, 6).fill("#FFFFFF");
         doc.rect(p.px, y + 10, half, 22).fill(tint(p.color, 0.85));
-        T.label(p.title, p.px + half / 2, y + 21, { size: 10, style: "bold", color: p.color, align: "center" });
+        T.label(p.title, p.px + half / 2, y + 21, {
+          size: 10,
+          style: "bold",
+          color: p.color,
+          align: "center",
+        });
       }
       // left: everybody inside one grenade radius
       const lcx = panels[0].px + half / 2;
       const lcy = y + 110;
       doc.circle(lcx, lcy, 40).fill(tint(ORANGE, 0.75));
-      doc.circle(lcx, lcy, 40).lineWidth(1.2).strokeColor(ORANGE).dash(3, { space: 3 }).stroke().undash();
+      doc
+        .circle(lcx, lcy, 40)
+        .lineWidth(1.2)
+        .strokeColor(ORANGE)
+        .dash(3, { space: 3 })
+        .stroke()
+        .undash();
       // grenade
       doc.circle(lcx + 2, lcy + 2, 5).fill(INK);
       doc.rect(lcx, lcy - 5, 4, 3).fill(INK);
@@ -777,8 +963,16 @@ const diagrams = {
         [20, 14],
       ])
         person(doc, lcx + dx, lcy + dy, INDIGO, 7);
-      T.label("one grenade hits all four", lcx, y + h - 34, { size: 8.5, color: INK, align: "center" });
-      T.label("and one wall covers nobody", lcx, y + h - 22, { size: 8.5, color: INK, align: "center" });
+      T.label("one grenade hits all four", lcx, y + h - 34, {
+        size: 8.5,
+        color: INK,
+        align: "center",
+      });
+      T.label("and one wall covers nobody", lcx, y + h - 22, {
+        size: 8.5,
+        color: INK,
+        align: "center",
+      });
 
       // right: a diamond of roles, 15-25 m apart
       const rcx = panels[1].px + half / 2;
@@ -794,18 +988,35 @@ const diagrams = {
       ring.forEach((from, n) => {
         const a = roles[from];
         const b = roles[ring[(n + 1) % ring.length]];
-        doc.moveTo(rcx + a.dx, rcy + a.dy).lineTo(rcx + b.dx, rcy + b.dy).stroke();
+        doc
+          .moveTo(rcx + a.dx, rcy + a.dy)
+          .lineTo(rcx + b.dx, rcy + b.dy)
+          .stroke();
       });
       doc.undash();
-      T.label("15–25 m", rcx - 44, rcy - 34, { size: 8.5, style: "medium", color: MUTED, align: "center" });
-      arrow(doc, [
-        [rcx + 0, rcy - 14],
-        [rcx + 0, rcy - 34],
-      ], { color: GREEN, width: 1.6, head: 5 });
+      T.label("15–25 m", rcx - 44, rcy - 34, {
+        size: 8.5,
+        style: "medium",
+        color: MUTED,
+        align: "center",
+      });
+      arrow(
+        doc,
+        [
+          [rcx + 0, rcy - 14],
+          [rcx + 0, rcy - 34],
+        ],
+        { color: GREEN, width: 1.6, head: 5 },
+      );
       for (const r of roles) {
         person(doc, rcx + r.dx, rcy + r.dy, r.color, 7);
         const below = r.dy >= 0;
-        T.label(r.name, rcx + r.dx, rcy + r.dy + (below ? 17 : -16), { size: 8.5, style: "bold", color: r.color, align: "center" });
+        T.label(r.name, rcx + r.dx, rcy + r.dy + (below ? 17 : -16), {
+          size: 8.5,
+          style: "bold",
+          color: r.color,
+          align: "center",
+        });
       }
       T.label("every angle covered", rcx, y + h - 22, { size: 8.5, color: INK, align: "center" });
     },
@@ -844,12 +1055,21 @@ const diagrams = {
       a = 0;
       doc.lineWidth(2).strokeColor(PANEL);
       for (const sl of slices) {
-        doc.moveTo(cx + inner * Math.sin(a), cy - inner * Math.cos(a)).lineTo(cx + (outer + 1) * Math.sin(a), cy - (outer + 1) * Math.cos(a)).stroke();
+        doc
+          .moveTo(cx + inner * Math.sin(a), cy - inner * Math.cos(a))
+          .lineTo(cx + (outer + 1) * Math.sin(a), cy - (outer + 1) * Math.cos(a))
+          .stroke();
         a += (sl.value / total) * Math.PI * 2;
       }
       // diamond in the middle
-      doc.path(`M ${cx} ${cy - 20} L ${cx + 11} ${cy - 11} L ${cx} ${cy + 1} L ${cx - 11} ${cy - 11} Z`).fill("#4FC3F7");
-      doc.path(`M ${cx - 11} ${cy - 11} L ${cx + 11} ${cy - 11} L ${cx} ${cy + 1} Z`).fill("#0288D1");
+      doc
+        .path(
+          `M ${cx} ${cy - 20} L ${cx + 11} ${cy - 11} L ${cx} ${cy + 1} L ${cx - 11} ${cy - 11} Z`,
+        )
+        .fill("#4FC3F7");
+      doc
+        .path(`M ${cx - 11} ${cy - 11} L ${cx + 11} ${cy - 11} L ${cx} ${cy + 1} Z`)
+        .fill("#0288D1");
       T.label("every 100", cx, cy + 10, { size: 8, style: "bold", color: INK, align: "center" });
       T.label("diamonds", cx, cy + 20, { size: 8, color: MUTED, align: "center" });
 
@@ -858,7 +1078,12 @@ const diagrams = {
       for (const sl of slices) {
         doc.roundedRect(lx, ly - 6, 12, 12, 3).fill(sl.color);
         T.label(sl.label, lx + 18, ly, { size: 9.5, style: "medium", color: INK });
-        T.label(`${sl.value}`, x + w - 12, ly, { size: 9.5, style: "bold", color: INK, align: "right" });
+        T.label(`${sl.value}`, x + w - 12, ly, {
+          size: 9.5,
+          style: "bold",
+          color: INK,
+          align: "right",
+        });
         ly += 27;
       }
     },
@@ -881,14 +1106,25 @@ const diagrams = {
         labelWidth: 112,
         max: 10,
         scale: [0, 5, 10],
-        bars: rows.map(([label, value]) => ({ label, value, color: colorFor(value), text: `${value}/10` })),
+        bars: rows.map(([label, value]) => ({
+          label,
+          value,
+          color: colorFor(value),
+          text: `${value}/10`,
+        })),
         legend: [
           { label: "great value", color: GREEN },
+          { label: "good", color: "#7CB342" },
           { label: "fair", color: ORANGE },
           { label: "poor value", color: RED },
         ],
       });
-      T.label("what you keep for each diamond spent", x + w - 12, y + 9, { size: 8, style: "italic", color: MUTED, align: "right" });
+      T.label("what you keep for each diamond spent", x + w - 12, y + 9, {
+        size: 8,
+        style: "italic",
+        color: MUTED,
+        align: "right",
+      });
     },
   },
 
@@ -907,8 +1143,20 @@ const diagrams = {
       const colTop = y + 24;
       const cx = x + w / 2;
       const cy = colTop + (3 * bh + 2 * gap) / 2;
-      T.label("EARN", x + 10 + bw / 2, y + 13, { size: 8, style: "bold", color: GREEN, align: "center", spacing: 1.2 });
-      T.label("SPEND", x + w - 10 - bw / 2, y + 13, { size: 8, style: "bold", color: RED, align: "center", spacing: 1.2 });
+      T.label("EARN", x + 10 + bw / 2, y + 13, {
+        size: 8,
+        style: "bold",
+        color: GREEN,
+        align: "center",
+        spacing: 1.2,
+      });
+      T.label("SPEND", x + w - 10 - bw / 2, y + 13, {
+        size: 8,
+        style: "bold",
+        color: RED,
+        align: "center",
+        spacing: 1.2,
+      });
       const sources = [
         ["Matches", "more for top places"],
         ["Daily missions", "quick, every day"],
@@ -922,25 +1170,44 @@ const diagrams = {
       sources.forEach(([t, s], n) => {
         const by = colTop + n * (bh + gap);
         box(x + 10, by, bw, bh, t, s, GREEN);
-        arrow(doc, [
-          [x + 10 + bw + 4, by + bh / 2],
-          [cx - 36, cy + (n - 1) * 16],
-        ], { color: tint(GREEN, 0.2), width: 1.6, head: 6 });
+        arrow(
+          doc,
+          [
+            [x + 10 + bw + 4, by + bh / 2],
+            [cx - 36, cy + (n - 1) * 16],
+          ],
+          { color: tint(GREEN, 0.2), width: 1.6, head: 6 },
+        );
       });
       sinks.forEach(([t, s], n) => {
         const by = colTop + n * (bh + gap);
         box(x + w - 10 - bw, by, bw, bh, t, s, RED);
-        arrow(doc, [
-          [cx + 36, cy + (n - 1) * 16],
-          [x + w - 10 - bw - 4, by + bh / 2],
-        ], { color: tint(RED, 0.2), width: 1.6, head: 6 });
+        arrow(
+          doc,
+          [
+            [cx + 36, cy + (n - 1) * 16],
+            [x + w - 10 - bw - 4, by + bh / 2],
+          ],
+          { color: tint(RED, 0.2), width: 1.6, head: 6 },
+        );
       });
       // the gold coin
       doc.circle(cx, cy, 30).fill("#F9A825");
       doc.circle(cx, cy, 24).fill(AMBER);
       doc.circle(cx, cy, 24).lineWidth(1).strokeColor("#F9A825").stroke();
-      T.label("GOLD", cx, cy, { size: 10, style: "black", color: "#5D4037", align: "center", spacing: 0.8 });
-      T.label("never buy gold with diamonds", cx, y + h - 12, { size: 8.5, style: "italic", color: MUTED, align: "center" });
+      T.label("GOLD", cx, cy, {
+        size: 10,
+        style: "black",
+        color: "#5D4037",
+        align: "center",
+        spacing: 0.8,
+      });
+      T.label("never buy gold with diamonds", cx, y + h - 12, {
+        size: 8.5,
+        style: "italic",
+        color: MUTED,
+        align: "center",
+      });
     },
   },
 
@@ -955,7 +1222,12 @@ const diagrams = {
         { label: "Daily missions", color: ORANGE, cells: [1, 1, 1, 1, 1, 1, 1], note: "" },
         { label: "Event tasks", color: RED, cells: [0, 1, 0, 1, 0, 1, 0], note: "" },
         { label: "Ranked games", color: INDIGO, cells: [0, 0, 0, 0, 1, 1, 1], note: "" },
-        { label: "Check the store", color: BLUE, cells: [1, 0, 0, 0, 0, 0, 0], note: "weekly reset" },
+        {
+          label: "Check the store",
+          color: BLUE,
+          cells: [1, 0, 0, 0, 0, 0, 0],
+          note: "weekly reset",
+        },
         { label: "Claim pass tiers", color: GREEN, cells: [0, 0, 1, 0, 0, 0, 1], note: "" },
         { label: "Budget review", color: "#8E24AA", cells: [0, 0, 0, 0, 0, 0, 1], note: "" },
       ];
@@ -964,22 +1236,39 @@ const diagrams = {
       days.forEach((d, n) => {
         const dx = gx + colW * n + colW / 2;
         const weekend = n >= 5;
-        if (weekend) doc.roundedRect(gx + colW * n + 1, y + 10, colW - 2, h - 16, 4).fill(tint(INDIGO, 0.92));
-        T.label(d, dx, y + 22, { size: 9, style: "bold", color: weekend ? INDIGO : MUTED, align: "center" });
+        if (weekend)
+          doc.roundedRect(gx + colW * n + 1, y + 10, colW - 2, h - 16, 4).fill(tint(INDIGO, 0.92));
+        T.label(d, dx, y + 22, {
+          size: 9,
+          style: "bold",
+          color: weekend ? INDIGO : MUTED,
+          align: "center",
+        });
       });
       rows.forEach((row, r) => {
         const cy = top + r * rowH + rowH / 2;
-        doc.lineWidth(0.5).strokeColor(RULE).moveTo(x + 10, top + r * rowH).lineTo(x + w - 10, top + r * rowH).stroke();
+        doc
+          .lineWidth(0.5)
+          .strokeColor(RULE)
+          .moveTo(x + 10, top + r * rowH)
+          .lineTo(x + w - 10, top + r * rowH)
+          .stroke();
         T.label(row.label, x + 12, cy, { size: 9, style: "medium", color: INK });
         if (row.cells.every(Boolean)) {
           doc.roundedRect(gx + 4, cy - 7, colW * 7 - 8, 14, 4).fill(row.color);
-          T.label("every day, about 20 minutes", gx + (colW * 7) / 2, cy, { size: 8.5, style: "bold", color: "#FFFFFF", align: "center" });
+          T.label("every day, about 20 minutes", gx + (colW * 7) / 2, cy, {
+            size: 8.5,
+            style: "bold",
+            color: "#FFFFFF",
+            align: "center",
+          });
           return;
         }
         row.cells.forEach((on, n) => {
           if (on) doc.roundedRect(gx + colW * n + 4, cy - 7, colW - 8, 14, 4).fill(row.color);
         });
-        if (row.note) T.label(row.note, gx + colW + 2, cy, { size: 8.5, style: "italic", color: row.color });
+        if (row.note)
+          T.label(row.note, gx + colW + 2, cy, { size: 8.5, style: "italic", color: row.color });
       });
     },
   },
@@ -1001,7 +1290,12 @@ class Renderer {
     this.accent2 = meta.accent2 || ORANGE;
     this.highlight = meta.highlight || this.accent;
     this.dark = meta.dark || INDIGO;
-    this.T = { label: makeLabel(this.ts), accent: this.accent, accent2: this.accent2, dark: this.dark };
+    this.T = {
+      label: makeLabel(this.ts),
+      accent: this.accent,
+      accent2: this.accent2,
+      dark: this.dark,
+    };
     this.pageCount = 0;
     this.headings = [];
     this.outline = null;
@@ -1067,7 +1361,10 @@ class Renderer {
     for (let c = 0; c < cols; c++) {
       let natural = 0;
       let longest = 0;
-      for (const [row, spec] of [[block.header, TEXT_STYLES.tableHead], ...block.rows.map((r) => [r, TEXT_STYLES.table])]) {
+      for (const [row, spec] of [
+        [block.header, TEXT_STYLES.tableHead],
+        ...block.rows.map((r) => [r, TEXT_STYLES.table]),
+      ]) {
         const e = this.ts.extent(row[c], spec);
         natural = Math.max(natural, e.natural);
         longest = Math.max(longest, e.longest);
@@ -1079,7 +1376,7 @@ class Renderer {
     const widths = new Array(cols).fill(0);
     let open = ext.map((_, c) => c);
     let left = CONTENT_WIDTH;
-    for (let changed = true; changed && open.length; ) {
+    for (let changed = true; changed && open.length;) {
       changed = false;
       const share = left / open.length;
       for (const c of open) {
@@ -1096,7 +1393,9 @@ class Renderer {
       const want = open.reduce((s, c) => s + ext[c].natural - ext[c].min, 0);
       for (const c of open) {
         widths[c] =
-          sumMin >= left ? (left * ext[c].min) / sumMin : ext[c].min + ((left - sumMin) * (ext[c].natural - ext[c].min)) / want;
+          sumMin >= left
+            ? (left * ext[c].min) / sumMin
+            : ext[c].min + ((left - sumMin) * (ext[c].natural - ext[c].min)) / want;
       }
     } else {
       // Everything fits: spread the spare width in proportion to the natural widths.
@@ -1131,8 +1430,15 @@ class Renderer {
   }
 
   diagramHeight(block) {
-    const caption = block.caption ? this.ts.wrap(block.caption, CONTENT_WIDTH - 20, TEXT_STYLES.caption) : [];
-    return { caption, height: diagrams[block.name].height + (caption.length ? 6 + caption.length * TEXT_STYLES.caption.leading : 0) };
+    const caption = block.caption
+      ? this.ts.wrap(block.caption, CONTENT_WIDTH - 20, TEXT_STYLES.caption)
+      : [];
+    return {
+      caption,
+      height:
+        diagrams[block.name].height +
+        (caption.length ? 6 + caption.length * TEXT_STYLES.caption.leading : 0),
+    };
   }
 
   tocRows() {
@@ -1204,7 +1510,16 @@ class Renderer {
     // a crosshair
     doc.lineWidth(1.4).strokeColor("#FFFFFF").strokeOpacity(0.55);
     doc.circle(362, 88, 11).stroke();
-    doc.moveTo(362, 71).lineTo(362, 80).moveTo(362, 96).lineTo(362, 105).moveTo(345, 88).lineTo(354, 88).moveTo(370, 88).lineTo(379, 88).stroke();
+    doc
+      .moveTo(362, 71)
+      .lineTo(362, 80)
+      .moveTo(362, 96)
+      .lineTo(362, 105)
+      .moveTo(345, 88)
+      .lineTo(354, 88)
+      .moveTo(370, 88)
+      .lineTo(379, 88)
+      .stroke();
     doc.strokeOpacity(1);
     doc.restore();
     doc.rect(0, bandH, PAGE.width * 0.62, 5).fill(this.highlight);
@@ -1213,21 +1528,34 @@ class Renderer {
     const label = this.T.label;
     const x = MARGIN.left;
     if (meta.badge) {
-      const bw = this.ts.width("bold", 8, meta.badge.toUpperCase(), 0.8) + 18;
+      const bw = this.ts.width("bold", 8, meta.badge.toUpperCase(), 0.6) + 18;
       doc.roundedRect(x, 32, bw, 18, 9).fill(this.highlight);
-      label(meta.badge.toUpperCase(), x + 9, 41, { size: 8, style: "bold", color: "#FFFFFF", spacing: 0.8 });
+      label(meta.badge.toUpperCase(), x + 9, 41, {
+        size: 8,
+        style: "bold",
+        color: "#FFFFFF",
+        spacing: 0.6,
+      });
     }
-    if (meta.kicker) label(meta.kicker.toUpperCase(), x, 90, { size: 12, style: "bold", color: this.accent2, spacing: 2.5 });
+    if (meta.kicker)
+      label(meta.kicker.toUpperCase(), x, 90, {
+        size: 12,
+        style: "bold",
+        color: this.accent2,
+        spacing: 2.5,
+      });
     const titleSpec = { size: 34, leading: 38, base: "black", color: "#FFFFFF" };
     const titleLines = this.ts.wrap(parseInline(meta.title), CONTENT_WIDTH - 40, titleSpec);
     const titleTop = 104;
     this.ts.drawLines(titleLines, x, titleTop, CONTENT_WIDTH, titleSpec);
-    let y = titleTop + titleLines.length * titleSpec.leading + 8;
-    if (meta.subtitle) {
-      const subSpec = { size: 13, leading: 18, base: "regular", color: "#D9D4EE" };
-      const lines = this.ts.wrap(parseInline(meta.subtitle), CONTENT_WIDTH - 20, subSpec);
-      this.ts.drawLines(lines, x, y, CONTENT_WIDTH, subSpec);
-      y += lines.length * subSpec.leading;
+    const subTop = titleTop + titleLines.length * titleSpec.leading + 8;
+    const subSpec = { size: 13, leading: 18, base: "regular", color: "#D9D4EE" };
+    const subLines = meta.subtitle
+      ? this.ts.wrap(parseInline(meta.subtitle), CONTENT_WIDTH - 20, subSpec)
+      : [];
+    this.ts.drawLines(subLines, x, subTop, CONTENT_WIDTH, subSpec);
+    if (subTop + subLines.length * subSpec.leading > bandH - 8) {
+      throw new Error(`the cover title and subtitle of "${meta.title}" are too long for the cover`);
     }
     this.y = bandH + 24;
     this.fresh = true;
@@ -1269,7 +1597,8 @@ class Renderer {
     const st = TEXT_STYLES.body;
     const lines = this.ts.wrap(block.runs, CONTENT_WIDTH, st);
     let before = this.gapBefore(SPACE.paragraph);
-    if (introduces(block) && !this.fresh && this.y + before + this.minHeight(n) > this.bottom) this.newPage();
+    if (introduces(block) && !this.fresh && this.y + before + this.minHeight(n) > this.bottom)
+      this.newPage();
     let rest = lines;
     while (rest.length) {
       const gap = this.fresh ? 0 : before;
@@ -1278,7 +1607,8 @@ class Renderer {
       else if (rest.length <= 3 || fit < 2) fit = 0;
       else fit = Math.min(fit, rest.length - 2);
       if (fit === 0) {
-        if (this.fresh) fit = rest.length; // taller than a page: cannot happen with our sources
+        if (this.fresh)
+          fit = rest.length; // taller than a page: cannot happen with our sources
         else {
           this.newPage();
           continue;
@@ -1310,9 +1640,17 @@ class Renderer {
       const cy = top + st.leading / 2 + 0.06 * st.size;
       if (ordered) {
         doc.circle(MARGIN.left + 8.5, cy - 0.5, 8.5).fill(this.accent);
-        this.T.label(String(block.start + n), MARGIN.left + 8.5, cy - 0.8, { size: 9, style: "bold", color: "#FFFFFF", align: "center" });
+        this.T.label(String(block.start + n), MARGIN.left + 8.5, cy - 0.8, {
+          size: 9,
+          style: "bold",
+          color: "#FFFFFF",
+          align: "center",
+        });
       } else {
-        doc.save().translate(MARGIN.left + 5, cy - 0.5).rotate(45);
+        doc
+          .save()
+          .translate(MARGIN.left + 5, cy - 0.5)
+          .rotate(45);
         doc.rect(-3, -3, 6, 6).fill(this.accent);
         doc.restore();
       }
@@ -1340,7 +1678,12 @@ class Renderer {
       doc.rect(ix - 0.9, iy - 3.8, 1.8, 4.8).fill("#FFFFFF");
       doc.rect(ix - 0.9, iy + 2.2, 1.8, 1.8).fill("#FFFFFF");
     }
-    this.T.label(title, ix + 11, iy, { size: 8.5, style: "bold", color: block.kind === "warn" ? "#C62828" : "#E65100", spacing: 1.2 });
+    this.T.label(title, ix + 11, iy, {
+      size: 8.5,
+      style: "bold",
+      color: block.kind === "warn" ? "#C62828" : "#E65100",
+      spacing: 1.2,
+    });
     this.ts.drawLines(lines, MARGIN.left + 17, top + 26, CONTENT_WIDTH - 34, TEXT_STYLES.callout);
   }
 
@@ -1373,7 +1716,12 @@ class Renderer {
       const rowTop = this.y;
       drawRow(row, rowTop, TEXT_STYLES.table, r % 2 === 1 ? "#F3F2F8" : "#FFFFFF");
       this.y += row.height;
-      doc.lineWidth(0.6).strokeColor(RULE).moveTo(x0, this.y).lineTo(x0 + CONTENT_WIDTH, this.y).stroke();
+      doc
+        .lineWidth(0.6)
+        .strokeColor(RULE)
+        .moveTo(x0, this.y)
+        .lineTo(x0 + CONTENT_WIDTH, this.y)
+        .stroke();
     });
     this.fresh = false;
   }
@@ -1387,9 +1735,20 @@ class Renderer {
     doc.save();
     def.draw(doc, MARGIN.left, top, CONTENT_WIDTH, def.height, this.T);
     doc.restore();
-    doc.roundedRect(MARGIN.left, top, CONTENT_WIDTH, def.height, 8).lineWidth(0.8).strokeColor("#E4E2EE").stroke();
+    doc
+      .roundedRect(MARGIN.left, top, CONTENT_WIDTH, def.height, 8)
+      .lineWidth(0.8)
+      .strokeColor("#E4E2EE")
+      .stroke();
     if (caption.length) {
-      this.ts.drawLines(caption, MARGIN.left + 10, top + def.height + 6, CONTENT_WIDTH - 20, TEXT_STYLES.caption, "center");
+      this.ts.drawLines(
+        caption,
+        MARGIN.left + 10,
+        top + def.height + 6,
+        CONTENT_WIDTH - 20,
+        TEXT_STYLES.caption,
+        "center",
+      );
     }
   }
 
@@ -1405,16 +1764,35 @@ class Renderer {
       const entry = this.tocPages?.[n];
       const page = entry ? String(entry.page) : "00";
       doc.circle(MARGIN.left + 9, cy, 8.5).fill(n % 2 ? this.accent2 : this.accent);
-      this.T.label(String(n + 1), MARGIN.left + 9, cy, { size: 9, style: "bold", color: "#FFFFFF", align: "center" });
-      const titleW = this.T.label(row.text, MARGIN.left + 26, cy, { size: 11.5, style: "medium", color: INK });
-      const pageW = this.T.label(page, PAGE.width - MARGIN.right, cy, { size: 11.5, style: "bold", color: this.dark, align: "right" });
+      this.T.label(String(n + 1), MARGIN.left + 9, cy, {
+        size: 9,
+        style: "bold",
+        color: "#FFFFFF",
+        align: "center",
+      });
+      const titleW = this.T.label(row.text, MARGIN.left + 26, cy, {
+        size: 11.5,
+        style: "medium",
+        color: INK,
+      });
+      const pageW = this.T.label(page, PAGE.width - MARGIN.right, cy, {
+        size: 11.5,
+        style: "bold",
+        color: this.dark,
+        align: "right",
+      });
       // dotted leader
       const from = MARGIN.left + 26 + titleW + 8;
       const to = PAGE.width - MARGIN.right - pageW - 8;
       doc.fillColor("#BDBDBD");
       for (let dx = from; dx < to; dx += 5) doc.circle(dx, cy + 3.5, 0.8).fill();
       if (n < rows.length - 1) {
-        doc.lineWidth(0.5).strokeColor("#EEEEEE").moveTo(MARGIN.left + 26, top + rowH).lineTo(PAGE.width - MARGIN.right, top + rowH).stroke();
+        doc
+          .lineWidth(0.5)
+          .strokeColor("#EEEEEE")
+          .moveTo(MARGIN.left + 26, top + rowH)
+          .lineTo(PAGE.width - MARGIN.right, top + rowH)
+          .stroke();
       }
       doc.goTo(MARGIN.left, top, CONTENT_WIDTH, rowH, `section-${n + 1}`);
     });
@@ -1432,19 +1810,37 @@ class Renderer {
       doc.switchToPage(p);
       const y = PAGE.height - 30;
       if (p === 0) {
-        this.T.label("An unofficial player guide. Prices, timings and place names are examples and change with game updates.", PAGE.width / 2, y, {
-          size: 7.5,
-          color: MUTED,
-          align: "center",
-        });
+        this.T.label(
+          "An unofficial player guide. Prices, timings and place names are examples and change with game updates.",
+          PAGE.width / 2,
+          y,
+          {
+            size: 7.5,
+            color: MUTED,
+            align: "center",
+          },
+        );
         continue;
       }
-      doc.lineWidth(0.6).strokeColor(RULE).moveTo(MARGIN.left, y - 12).lineTo(PAGE.width - MARGIN.right, y - 12).stroke();
-      this.T.label(`Vorzane Max Guide  ·  ${this.meta.title}`, MARGIN.left, y, { size: 8.5, color: MUTED });
+      doc
+        .lineWidth(0.6)
+        .strokeColor(RULE)
+        .moveTo(MARGIN.left, y - 12)
+        .lineTo(PAGE.width - MARGIN.right, y - 12)
+        .stroke();
+      this.T.label(`Vorzane Max Guide  ·  ${this.meta.title}`, MARGIN.left, y, {
+        size: 8.5,
+        color: MUTED,
+      });
       const label = `${p + 1} / ${count}`;
       const w = this.ts.width("bold", 8.5, label) + 16;
       doc.roundedRect(PAGE.width - MARGIN.right - w, y - 8, w, 16, 8).fill(this.dark);
-      this.T.label(label, PAGE.width - MARGIN.right - w / 2, y, { size: 8.5, style: "bold", color: "#FFFFFF", align: "center" });
+      this.T.label(label, PAGE.width - MARGIN.right - w / 2, y, {
+        size: 8.5,
+        style: "bold",
+        color: "#FFFFFF",
+        align: "center",
+      });
     }
   }
 }
@@ -1470,7 +1866,8 @@ function renderPdf(meta, blocks, tocPages) {
       ModDate: FIXED_DATE,
     },
   });
-  for (const [name, file] of Object.entries(FONT_FILES)) doc.registerFont(name, join(fontDir, file));
+  for (const [name, file] of Object.entries(FONT_FILES))
+    doc.registerFont(name, join(fontDir, file));
   const chunks = [];
   doc.on("data", (chunk) => chunks.push(chunk));
   const done = new Promise((resolve, reject) => {
@@ -1480,7 +1877,11 @@ function renderPdf(meta, blocks, tocPages) {
   const renderer = new Renderer(doc, meta, blocks, tocPages);
   renderer.render();
   doc.end();
-  return done.then(() => ({ pdf: Buffer.concat(chunks), headings: renderer.headings, pages: renderer.pageCount }));
+  return done.then(() => ({
+    pdf: Buffer.concat(chunks),
+    headings: renderer.headings,
+    pages: renderer.pageCount,
+  }));
 }
 
 async function build(name) {
@@ -1491,7 +1892,8 @@ async function build(name) {
   const first = await renderPdf(meta, blocks, null);
   const second = await renderPdf(meta, blocks, first.headings);
   const pagesOf = (r) => r.headings.map((h) => h.page).join(",");
-  if (pagesOf(first) !== pagesOf(second)) throw new Error(`${file}: contents page numbers did not settle`);
+  if (pagesOf(first) !== pagesOf(second))
+    throw new Error(`${file}: contents page numbers did not settle`);
   await writeFile(join(outputDir, `${name}.pdf`), second.pdf);
   console.log(`${name}.pdf: ${second.pages} pages, ${second.pdf.length} bytes`);
 }
@@ -1500,7 +1902,8 @@ async function build(name) {
 const DOCUMENTS = ["tips", "d1"];
 
 const only = process.argv.slice(2);
-for (const name of only) if (!DOCUMENTS.includes(name)) throw new Error(`unknown document "${name}"`);
+for (const name of only)
+  if (!DOCUMENTS.includes(name)) throw new Error(`unknown document "${name}"`);
 await mkdir(outputDir, { recursive: true });
 for (const name of DOCUMENTS) {
   if (only.length > 0 && !only.includes(name)) continue;

@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import CircularProgress from "@mui/material/CircularProgress";
+import { openDocumentCopy } from "./documentsDirectory";
+import type { PdfViewSettings } from "./settings";
+
+export type { PdfViewSettings } from "./settings";
+export { defaultPdfViewSettings } from "./settings";
+
+type ViewState = { kind: "loading" } | { kind: "ready" } | { kind: "failed"; error: unknown };
+
+export interface PdfViewProps {
+  readonly assetPath: string;
+  readonly settings: PdfViewSettings;
+  /** What to show in place of the document when it cannot be prepared. */
+  readonly errorBuilder: (error: unknown) => ReactNode;
+}
+
+/**
+ * A document from the asset bundle, shown from its copy in the documents directory. Until the
+ * document is ready it shows a centred spinning progress indicator; if preparing it fails, it
+ * shows what `errorBuilder` returns. The view is set up once, with the settings it first gets.
+ */
+export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const firstProps = useRef({ assetPath, settings });
+  const [state, setState] = useState<ViewState>({ kind: "loading" });
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const lifetime = new AbortController();
+    let dispose: (() => void) | undefined;
+    const { assetPath: path, settings: viewSettings } = firstProps.current;
+    (async () => {
+      const bytes = await openDocumentCopy(path);
+      const engine = await import("./pdfEngine");
+      const opened = await engine.openDocument(element, bytes, viewSettings, lifetime.signal);
+      dispose = opened.dispose;
+      if (lifetime.signal.aborted) opened.dispose();
+      else setState({ kind: "ready" });
+    })().catch((error: unknown) => {
+      if (!lifetime.signal.aborted) setState({ kind: "failed", error });
+    });
+    return () => {
+      lifetime.abort();
+      dispose?.();
+    };
+  }, []);
+
+  return (
+    <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      <div
+        ref={container}
+        className="pdf-view-container"
+        data-part="pdf-view"
+        style={{ visibility: state.kind === "ready" ? "visible" : "hidden" }}
+      />
+      {state.kind === "loading" && (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <CircularProgress aria-label="Loading document" />
+        </div>
+      )}
+      {state.kind === "failed" && (
+        <div style={{ position: "absolute", inset: 0 }}>{errorBuilder(state.error)}</div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,218 @@
+import * as pdfjs from "pdfjs-dist";
+import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import "pdfjs-dist/web/pdf_viewer.css";
+import "./pdfView.css";
+import type { PdfViewSettings } from "./settings";
+
+/** The pdf.js side of a document view: loaded only when a document is opened. */
+
+type ViewerModule = typeof import("pdfjs-dist/web/pdf_viewer.mjs");
+
+let viewerModule: Promise<ViewerModule> | undefined;
+
+function loadViewerModule(): Promise<ViewerModule> {
+  pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+  // The viewer component reads the library from this global.
+  (globalThis as unknown as { pdfjsLib: typeof pdfjs }).pdfjsLib = pdfjs;
+  viewerModule ??= import("pdfjs-dist/web/pdf_viewer.mjs");
+  return viewerModule;
+}
+
+const safeLinkProtocols = new Set(["http:", "https:", "mailto:"]);
+
+/** Whether a link of a document may be followed: only web and mail addresses may. */
+export function isSafeDocumentLink(url: string): boolean {
+  const parsed = URL.parse(url);
+  return parsed !== null && safeLinkProtocols.has(parsed.protocol);
+}
+
+export interface OpenedDocument {
+  readonly pageCount: number;
+  dispose(): void;
+}
+
+const minZoom = 0.5;
+const maxZoom = 6;
+const doubleTapMs = 300;
+const doubleTapDistance = 30;
+
+/** Pinch zoom and double-tap zoom, as on a phone's document viewer. */
+function addTouchZoom(
+  container: HTMLDivElement,
+  viewerElement: HTMLDivElement,
+  viewer: InstanceType<ViewerModule["PDFViewer"]>,
+  fitScale: () => number,
+  signal: AbortSignal,
+): void {
+  let pinch: { distance: number; midX: number; midY: number; ratio: number } | undefined;
+  let lastTap: { time: number; x: number; y: number } | undefined;
+
+  const distance = (touches: TouchList) =>
+    Math.hypot(touches[0].clientX - touches[1].clientX, touches[0].clientY - touches[1].clientY);
+  const clampRatio = (ratio: number) => {
+    const scale = viewer.currentScale;
+    return Math.min(maxZoom / scale, Math.max((minZoom * fitScale()) / scale, ratio));
+  };
+
+  container.addEventListener(
+    "touchstart",
+    (event) => {
+      if (event.touches.length === 2) {
+        event.preventDefault();
+        const rect = viewerElement.getBoundingClientRect();
+        const midX = (event.touches[0].clientX + event.touches[1].clientX) / 2;
+        const midY = (event.touches[0].clientY + event.touches[1].clientY) / 2;
+        viewerElement.style.transformOrigin = `${midX - rect.left}px ${midY - rect.top}px`;
+        pinch = { distance: distance(event.touches), midX, midY, ratio: 1 };
+        lastTap = undefined;
+      }
+    },
+    { signal, passive: false },
+  );
+  container.addEventListener(
+    "touchmove",
+    (event) => {
+      if (!pinch || event.touches.length !== 2) return;
+      event.preventDefault();
+      pinch.ratio = clampRatio(distance(event.touches) / pinch.distance);
+      viewerElement.style.transform = `scale(${pinch.ratio})`;
+    },
+    { signal, passive: false },
+  );
+  container.addEventListener(
+    "touchend",
+    (event) => {
+      if (pinch && event.touches.length < 2) {
+        const { ratio, midX, midY } = pinch;
+        pinch = undefined;
+        viewerElement.style.transform = "";
+        if (Math.abs(ratio - 1) > 0.01)
+          viewer.updateScale({ scaleFactor: ratio, origin: [midX, midY] });
+        return;
+      }
+      if (event.touches.length > 0 || event.changedTouches.length !== 1) return;
+      const touch = event.changedTouches[0];
+      const now = event.timeStamp;
+      const isDoubleTap =
+        lastTap !== undefined &&
+        now - lastTap.time < doubleTapMs &&
+        Math.hypot(touch.clientX - lastTap.x, touch.clientY - lastTap.y) < doubleTapDistance;
+      if (!isDoubleTap) {
+        lastTap = { time: now, x: touch.clientX, y: touch.clientY };
+        return;
+      }
+      lastTap = undefined;
+      event.preventDefault();
+      if (viewer.currentScale > fitScale() * 1.05) viewer.currentScaleValue = "page-width";
+      else viewer.updateScale({ scaleFactor: 2, origin: [touch.clientX, touch.clientY] });
+    },
+    { signal, passive: false },
+  );
+}
+
+/**
+ * Shows a document in `container`. Pages follow each other vertically and are rendered as they
+ * come into view; the zoom is fitted to the width, and fitted again when the viewport changes.
+ * No script inside a document ever runs, and only web and mail links are followed.
+ */
+export async function openDocument(
+  container: HTMLDivElement,
+  data: Uint8Array,
+  settings: PdfViewSettings,
+  signal: AbortSignal,
+): Promise<OpenedDocument> {
+  const { EventBus, LinkTarget, PDFLinkService, PDFViewer, ScrollMode } = await loadViewerModule();
+
+  class SafeLinkService extends PDFLinkService {
+    override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
+      if (!isSafeDocumentLink(url)) {
+        link.removeAttribute("href");
+        link.title = "";
+        link.onclick = () => false;
+        return;
+      }
+      super.addLinkAttributes(link, url, true);
+    }
+  }
+
+  const loadingTask = pdfjs.getDocument({
+    data,
+    password: settings.password,
+    verbosity: pdfjs.VerbosityLevel.ERRORS,
+    enableXfa: false,
+  });
+  signal.addEventListener("abort", () => void loadingTask.destroy(), { once: true });
+  const document = await loadingTask.promise;
+  if (signal.aborted) throw new DOMException("The document view was closed", "AbortError");
+
+  const viewerElement = container.ownerDocument.createElement("div");
+  viewerElement.className = "pdfViewer";
+  container.replaceChildren(viewerElement);
+  container.classList.toggle("page-snap", settings.pageSnap);
+  if (!settings.enableSwipe) container.style.overflow = "hidden";
+
+  const eventBus = new EventBus();
+  const linkService = new SafeLinkService({
+    eventBus,
+    externalLinkTarget: LinkTarget.BLANK,
+    externalLinkRel: "noopener noreferrer nofollow",
+  });
+  linkService.externalLinkEnabled = !settings.preventLinkNavigation;
+  const viewer = new PDFViewer({
+    container,
+    viewer: viewerElement,
+    eventBus,
+    linkService,
+    textLayerMode: 1,
+    annotationMode: pdfjs.AnnotationMode.ENABLE,
+  });
+  linkService.setViewer(viewer);
+
+  const fitValue =
+    settings.fitPolicy === "width"
+      ? "page-width"
+      : settings.fitPolicy === "height"
+        ? "page-height"
+        : "page-fit";
+  let fitScale = 1;
+  const fit = () => {
+    viewer.currentScaleValue = fitValue;
+    fitScale = viewer.currentScale;
+  };
+
+  eventBus.on("pagesinit", () => {
+    viewer.scrollMode = settings.swipeHorizontal ? ScrollMode.HORIZONTAL : ScrollMode.VERTICAL;
+    fit();
+    viewer.currentPageNumber = Math.min(document.numPages, settings.defaultPage + 1);
+  });
+  let renderedPages = 0;
+  eventBus.on("pagerendered", (event: { pageNumber: number }) => {
+    renderedPages += 1;
+    container.dataset.renderedPages = String(renderedPages);
+    if (renderedPages === 1) performance.mark("pdf-first-page-rendered");
+    container.dispatchEvent(
+      new CustomEvent("pdfpagerendered", {
+        bubbles: true,
+        detail: { pageNumber: event.pageNumber },
+      }),
+    );
+  });
+
+  const resize = new ResizeObserver(() => {
+    if (viewer.pagesCount > 0) fit();
+  });
+  resize.observe(container);
+  addTouchZoom(container, viewerElement, viewer, () => fitScale, signal);
+
+  viewer.setDocument(document);
+  linkService.setDocument(document, null);
+
+  return {
+    pageCount: document.numPages,
+    dispose() {
+      resize.disconnect();
+      viewer.cleanup();
+      void loadingTask.destroy();
+    },
+  };
+}
