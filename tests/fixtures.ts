@@ -84,3 +84,19 @@ export async function openHome(page: Page, consoleLines: string[]): Promise<void
   await page.goto("./");
   await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
 }
+
+/** Closes every test interstitial on screen, as a person would with its close button. */
+export async function closeInterstitials(page: Page): Promise<void> {
+  const close = page.locator('[data-test-ad="interstitial"] button[aria-label="Close"]');
+  while ((await close.count()) > 0) await close.last().click();
+}
+
+/** Taps a point of the page with a finger. */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+}
+
+/** Number of pages on the root navigation stack. */
+export async function pageCount(page: Page): Promise<number> {
+  return page.locator("[data-page]").count();
+}
