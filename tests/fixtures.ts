@@ -98,5 +98,5 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
 
 /** Number of pages on the root navigation stack. */
 export async function pageCount(page: Page): Promise<number> {
-  return page.locator("[data-page]").count();
+  return page.locator('[data-frame="Vorzane Max Guide"] > [data-page]').count();
 }
