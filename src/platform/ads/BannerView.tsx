@@ -30,7 +30,14 @@ export function BannerView({ adUnitId, size }: BannerViewProps) {
       data-test-ad="banner"
       data-smart-width={size.width}
       data-reported-size={reported ? `${reported.width}x${reported.height}` : undefined}
-      style={{ width, height, overflow: "hidden", flex: "none", alignSelf: "center" }}
+      style={{
+        width,
+        maxWidth: "100%",
+        height,
+        overflow: "hidden",
+        flex: "none",
+        alignSelf: "center",
+      }}
     >
       {reported && <TestBanner />}
     </div>
