@@ -13,7 +13,7 @@ const outputDir = join(here, "..", "public", "assets");
 const pixelsPerPoint = 3;
 
 const encoders = {
-  png: (image) => image.png({ compressionLevel: 9, palette: false }),
+  png: (image) => image.png({ compressionLevel: 9, palette: true, quality: 92, effort: 10 }),
   jpg: (image) => image.flatten({ background: "#ffffff" }).jpeg({ quality: 82, mozjpeg: true }),
   jfif: (image) => image.flatten({ background: "#ffffff" }).jpeg({ quality: 82, mozjpeg: true }),
 };
