@@ -33,6 +33,8 @@ export default defineConfig({
       ],
     },
     trace: "off",
+    // The offline tests switch the service worker on; elsewhere it would hide requests from routes.
+    serviceWorkers: "block",
   },
   webServer: {
     command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1`,

@@ -1,14 +1,101 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Scripts come only from our own origin: no inline script and no eval. Styles may be inline,
+// since the component library writes its styles at run time.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join("; ");
+
+/** Puts the content security policy into the built page (the dev server needs inline scripts). */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
 
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: {
+        name: "Vorzane Max Guide",
+        short_name: "Vorzane Guide",
+        description: "Tips, characters, weapons, diamonds and vehicles of Vorzane, offline.",
+        lang: "en-US",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#291E53",
+        background_color: "#291E53",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // Everything the app shows offline: the app shell, every picture, both documents, the
+        // PDF worker and the fonts (woff2 only: every browser that runs the app reads it).
+        globPatterns: [
+          "index.html",
+          "static/*.{js,mjs,css,woff2,svg}",
+          "assets/*.{png,jpg,jfif,pdf}",
+          "icons/*.png",
+        ],
+        // The PDF worker is about 1.3 MB; nothing the app needs may be left out.
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: "index.html",
+        // Only page navigations fall back to the app; a document or picture never gets the HTML.
+        navigateFallbackDenylist: [
+          /\/assets\//,
+          /\/static\//,
+          /\/icons\//,
+          /\.(pdf|png|jpe?g|jfif|mjs|js|css)$/,
+        ],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     // public/assets holds the app's own pictures and documents under their fixed names,
     // so the bundler's output goes to a folder of its own.
     assetsDir: "static",
     target: "es2022",
   },
-  preview: { port: 4173 },
+  preview: {
+    port: 4173,
+    headers: {
+      "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'none'`,
+      "X-Content-Type-Options": "nosniff",
+    },
+  },
 });

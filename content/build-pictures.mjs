@@ -18,7 +18,27 @@ const encoders = {
   jfif: (image) => image.flatten({ background: "#ffffff" }).jpeg({ quality: 82, mozjpeg: true }),
 };
 
+// App icons for installing the app, in the sizes installers ask for.
+const iconDir = join(here, "icons");
+const iconOutputDir = join(here, "..", "public", "icons");
+const icons = [
+  { source: "icon.svg", output: "icon-192.png", size: 192 },
+  { source: "icon.svg", output: "icon-512.png", size: 512 },
+  { source: "icon.svg", output: "apple-touch-icon.png", size: 180 },
+  { source: "icon-maskable.svg", output: "icon-maskable-512.png", size: 512 },
+];
+
 const only = process.argv.slice(2);
+if (only.length === 0) {
+  await mkdir(iconOutputDir, { recursive: true });
+  for (const { source, output, size } of icons) {
+    await sharp(join(iconDir, source), { density: 72 * (size / 512) * 2 })
+      .resize(size, size)
+      .png({ compressionLevel: 9, palette: true, quality: 92, effort: 10 })
+      .toFile(join(iconOutputDir, output));
+    console.log(`icons/${output}: ${size} x ${size} px`);
+  }
+}
 await mkdir(outputDir, { recursive: true });
 const sources = (await readdir(sourceDir)).filter((name) => name.endsWith(".svg")).sort();
 for (const source of sources) {

@@ -95,6 +95,7 @@ describe("AdsManger", () => {
       adTestMode: false,
       adsOff: false,
       forcedPlatform: undefined,
+      nativeShell: false,
     });
   });
 });

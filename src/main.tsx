@@ -16,6 +16,8 @@ import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
+import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
+import { registerOfflineSupport } from "./platform/serviceWorker";
 import { StateHost, type BuildContext, type ScreenState } from "./platform/toolkit/screenState";
 
 // The section screens are loaded when first opened, so that start-up fetches only the home screen.
@@ -56,6 +58,7 @@ export function main(): void {
   ensureInitialized();
   void sdkAdPlugin.initialize(adApplicationId);
   runApp(MyApp);
+  registerOfflineSupport(offerUpdate);
 }
 
 export function MyApp() {

@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 interface ImportMetaEnv {
   readonly VITE_AD_APP_ID?: string;
@@ -8,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_AD_TEST_MODE?: string;
   readonly VITE_ADS_OFF?: string;
   readonly VITE_FORCE_PLATFORM?: string;
+  readonly VITE_NATIVE_SHELL?: string;
 }
 
 interface ImportMeta {

@@ -58,7 +58,12 @@ export const test = base.extend<Fixtures>({
     const lines: string[] = [];
     page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
     page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
-    page.on("requestfailed", (request) => lines.push(`requestfailed: ${request.url()}`));
+    page.on("requestfailed", (request) => {
+      // Requests cut short by a reload or a navigation are not failures the app could report.
+      if (request.failure()?.errorText !== "net::ERR_ABORTED") {
+        lines.push(`requestfailed: ${request.url()}`);
+      }
+    });
     await page.addInitScript((settings) => {
       (window as unknown as { testAdNetworkSettings: unknown }).testAdNetworkSettings = settings;
     }, adNetwork);

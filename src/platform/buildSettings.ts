@@ -18,6 +18,8 @@ export interface BuildSettings {
   readonly adsOff: boolean;
   /** Platform to act as, whatever the browser says. Default: none, the browser is asked. */
   readonly forcedPlatform: string | undefined;
+  /** Built for a native shell, which brings its own offline files. Default: false. */
+  readonly nativeShell: boolean;
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -38,6 +40,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     adTestMode: env.VITE_AD_TEST_MODE === "true",
     adsOff: env.VITE_ADS_OFF === "true",
     forcedPlatform: env.VITE_FORCE_PLATFORM || undefined,
+    nativeShell: env.VITE_NATIVE_SHELL === "true",
   };
 }
 

@@ -198,8 +198,9 @@ export async function openDocument(
     );
   });
 
+  // A view that is gone or has no size (its page being removed) has nothing to fit.
   const resize = new ResizeObserver(() => {
-    if (viewer.pagesCount > 0) fit();
+    if (viewer.pagesCount > 0 && container.isConnected && container.clientWidth > 0) fit();
   });
   resize.observe(container);
   addTouchZoom(container, viewerElement, viewer, () => fitScale, signal);

@@ -3,6 +3,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { Navigator } from "./navigator";
+import { UpdatePrompt } from "./UpdatePrompt";
 
 export interface AppFrameSettings {
   /** The frame's title: the document title while the frame is shown. Required. */
@@ -57,6 +58,7 @@ export function AppFrame({
       >
         <Navigator home={home} bindHistory={ownsBackAction} />
       </div>
+      {ownsBackAction && <UpdatePrompt />}
     </ThemeProvider>
   );
 }

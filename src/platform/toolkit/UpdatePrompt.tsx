@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from "react";
+import Button from "@mui/material/Button";
+import Paper from "@mui/material/Paper";
+
+let pendingReload: (() => void) | undefined;
+const listeners = new Set<() => void>();
+
+/** Offers a new version of the app; `reload` switches to it. */
+export function offerUpdate(reload: () => void): void {
+  pendingReload = reload;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A small prompt at the foot of the screen while a new version waits. */
+export function UpdatePrompt() {
+  const reload = useSyncExternalStore(subscribe, () => pendingReload);
+  if (!reload) return null;
+  return (
+    <Paper
+      role="status"
+      elevation={6}
+      sx={{
+        position: "fixed",
+        left: 16,
+        right: 16,
+        bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
+        zIndex: 1500,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        padding: "6px 8px 6px 16px",
+      }}
+    >
+      <span>Update available</span>
+      <Button onClick={reload}>Reload</Button>
+    </Paper>
+  );
+}

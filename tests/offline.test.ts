@@ -1,0 +1,68 @@
+import { test, expect, pageCount } from "./fixtures";
+
+test.describe("installed for offline use", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("after one visit the whole app works with the network gone", async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    void consoleLines;
+    await page.goto("./");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+    const picturesLoaded = () =>
+      page.evaluate(() =>
+        [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+      );
+    await expect.poll(picturesLoaded).toBe(true);
+
+    const back = async () => {
+      await page.goBack();
+      await expect.poll(() => pageCount(page)).toBe(1);
+    };
+    for (const [caption, title] of [
+      ["See Characters ", "CHARACTERS QX Max"],
+      ["See Weapons", "Weapons"],
+      ["See Vehicles", "Vehicles QX MAX"],
+    ]) {
+      await page.getByText(caption, { exact: true }).click();
+      await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+      await expect.poll(picturesLoaded).toBe(true);
+      await back();
+    }
+    for (const caption of ["See Tips and Tricks", "See Diamonds"]) {
+      await page.getByText(caption, { exact: true }).click();
+      await expect(page.locator('[data-part="pdf-view"][data-rendered-pages]')).toBeAttached();
+      await back();
+    }
+    // A document the app does not have is not answered with the app's page.
+    const answer = await page.evaluate(() =>
+      fetch("assets/nothing.pdf").then(
+        (response) => response.headers.get("content-type") ?? "",
+        () => "no answer",
+      ),
+    );
+    expect(answer).not.toContain("text/html");
+    const probeLines = consoleLines.filter((line) =>
+      /nothing\.pdf|ERR_INTERNET_DISCONNECTED/.test(line),
+    );
+    expect(probeLines.length).toBeGreaterThan(0);
+    consoleLines.splice(
+      0,
+      consoleLines.length,
+      ...consoleLines.filter((line) => !probeLines.includes(line)),
+    );
+  });
+});
