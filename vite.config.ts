@@ -90,6 +90,8 @@ export default defineConfig({
     // so the bundler's output goes to a folder of its own.
     assetsDir: "static",
     target: "es2022",
+    // The benchmark reads the chunk graph of each section from the manifest.
+    manifest: true,
   },
   preview: {
     port: 4173,
