@@ -56,7 +56,11 @@ export const test = base.extend<Fixtures>({
   onlyDebugLines: [true, { option: true }],
   consoleLines: async ({ page, adNetwork, onlyDebugLines }, use) => {
     const lines: string[] = [];
-    page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
+    page.on("console", (message) => {
+      // Playwright's own notice when a test keeps the service worker out.
+      if (message.text() === "Service Worker registration blocked by Playwright") return;
+      lines.push(`${message.type()}: ${message.text()}`);
+    });
     page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
     page.on("requestfailed", (request) => {
       // Requests cut short by a reload or a navigation are not failures the app could report.

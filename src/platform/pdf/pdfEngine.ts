@@ -165,6 +165,8 @@ export async function openDocument(
     linkService,
     textLayerMode: 1,
     annotationMode: pdfjs.AnnotationMode.ENABLE,
+    // On a phone the page takes the whole width: no frame around pages, no scrollbar margin.
+    removePageBorders: true,
   });
   linkService.setViewer(viewer);
 
