@@ -38,6 +38,11 @@ test.describe("ad network faults", () => {
       test("every section still opens, with no error", async ({ page, consoleLines }) => {
         test.setTimeout(60_000);
         void consoleLines;
+        // Late interstitials may cover the screen at any moment; a person closes them.
+        await page.addLocatorHandler(
+          page.locator('[data-test-ad="interstitial"]').last(),
+          (overlay) => overlay.getByRole("button", { name: "Close" }).click(),
+        );
         await page.goto("./");
         await visitEverySection(page);
         await expect(page.getByRole("alert")).toHaveCount(0);
