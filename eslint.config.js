@@ -5,7 +5,18 @@ import reactHooks from "eslint-plugin-react-hooks";
 import prettier from "eslint-config-prettier";
 
 export default tseslint.config(
-  { ignores: [".shot.mjs", "dist", "dist-*", "node_modules", "test-results", "playwright-report", "public"] },
+  {
+    ignores: [
+      ".shot.mjs",
+      ".dbg.mjs",
+      "dist",
+      "dist-*",
+      "node_modules",
+      "test-results",
+      "playwright-report",
+      "public",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

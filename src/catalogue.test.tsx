@@ -106,13 +106,19 @@ const catalogues = [
 describe.each(catalogues)("the $name lookup", ({ create, keys, last }) => {
   it("leaves the last entry's values in the fields after each build", () => {
     const state = create();
+    const fieldNames = Object.keys(last(build(create()).at(-1)!));
+    expect(
+      fieldNames.map((field) => fields(state)[field]),
+      "before any build",
+    ).toEqual(fieldNames.map(() => undefined));
     for (const round of [1, 2]) {
       const pages = build(state);
       expect(pages, `build ${round}`).toHaveLength(keys.length);
-      const expected = last(pages[pages.length - 1]);
-      for (const [field, value] of Object.entries(expected)) {
+      const lastPage = pages[pages.length - 1];
+      for (const [field, value] of Object.entries(last(lastPage))) {
         expect(fields(state)[field], `${field} after build ${round}`).toBe(value);
       }
+      expect(lastPage.picture).toBe(fields(state).picturePath);
     }
   });
 
@@ -134,30 +140,38 @@ describe("the characters lookup", () => {
     expect(pages.map((shown) => shown.title)).toEqual(
       catalogues[0].keys.map((key) => (key === "ANTONIO" ? "ANTONIO " : key)),
     );
+    // Each character tells a story and gives advice of its own.
+    expect(new Set(pages.map((shown) => shown.paragraphs[2])).size).toBe(pages.length);
   });
 
+  const first = 0;
+  const second = 1;
   it.each([
     [
       "KELLY",
-      0,
+      first,
       " Special Ability: Kelly is sprint is faster than normal, allowing us to reach enemies, catch the loot before others or escape dangers",
     ],
     [
       "FORD",
-      0,
+      first,
       "Special Ability: the damage received inside the radioactive zone is less with Ford than with other characters. ",
     ],
     [
       "HAYATO",
-      0,
+      first,
       "Special ability : the less life he has, the more armor he will penetrate with his attacks. price:1999 diamonds(only in package for the moment",
     ],
-    ["WUKONG", 1, "Price: 499 diamonds. "],
-    ["ANDREW", 1, "Price: 1000 coins (Andrew is a freecharacter if you log in from the mainmenu)."],
-    ["KLA", 1, "Price: 8000 coins or 499 diamonds."],
-    ["PALOMA", 1, "Price: 8000 coins or 499 diamonds. "],
-    ["CAROLINE", 1, "Price: 499 diamonds."],
-  ])("shows %s's text %i exactly, spaces kept", (key, index, text) => {
+    ["WUKONG", second, "Price: 499 diamonds. "],
+    [
+      "ANDREW",
+      second,
+      "Price: 1000 coins (Andrew is a freecharacter if you log in from the mainmenu).",
+    ],
+    ["KLA", second, "Price: 8000 coins or 499 diamonds."],
+    ["PALOMA", second, "Price: 8000 coins or 499 diamonds. "],
+    ["CAROLINE", second, "Price: 499 diamonds."],
+  ])("shows %s's text exactly as written, spaces kept", (key, index, text) => {
     expect(page(key).paragraphs[index]).toBe(text);
   });
 

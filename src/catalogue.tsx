@@ -188,7 +188,13 @@ function TabViews({
   readonly onSelect: (index: number) => void;
   readonly idPrefix: string;
 }) {
-  const [viewport, embla] = useEmblaCarousel({ loop: false, skipSnaps: false, duration: 22 });
+  const [viewport, embla] = useEmblaCarousel({
+    loop: false,
+    skipSnaps: false,
+    duration: 22,
+    // A neighbour that only touches the edge of the view is not shown yet.
+    inViewThreshold: 0.01,
+  });
   const [inView, setInView] = useState<readonly number[]>([0]);
 
   useEffect(() => {

@@ -1,4 +1,10 @@
-import type { CSSProperties, ReactNode } from "react";
+import {
+  useRef,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 
@@ -37,11 +43,35 @@ const keepSpaces: CSSProperties = { whiteSpace: "break-spaces", margin: 0 };
 const captionText: CSSProperties = {
   ...keepSpaces,
   display: "block",
+  letterSpacing: "normal",
   color: "#E53935",
   fontSize: 20,
   fontWeight: 700,
   lineHeight: "normal",
 };
+
+/**
+ * Taps are tested against the target's own (sheared) shape. The browser may move a tap that
+ * lands near a button onto it; such a tap does not count.
+ */
+function useExactTapTarget(onTap: () => void) {
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const onPointerDown = (event: PointerEvent) => {
+    pressedAt.current = { x: event.clientX, y: event.clientY };
+  };
+  const onClick = (event: MouseEvent<HTMLElement>) => {
+    const point = pressedAt.current;
+    pressedAt.current = undefined;
+    const target = event.currentTarget;
+    // A click without a pointer (Enter or Space on the focused button) always counts.
+    if (event.detail > 0 && point !== undefined) {
+      const hit = document.elementsFromPoint(point.x, point.y);
+      if (!hit.some((element) => target.contains(element))) return;
+    }
+    onTap();
+  };
+  return { onPointerDown, onClick };
+}
 
 /**
  * The caption button: a rounded surface in the theme's canvas colour, sheared like slanted
@@ -53,6 +83,7 @@ function CaptionButton({
   onTap,
 }: Pick<SectionCardProps, "caption" | "tapTarget" | "onTap">) {
   const canvas = useTheme().palette.background.default;
+  const tap = useExactTapTarget(onTap);
   const sheared: CSSProperties = {
     display: "inline-block",
     transform: `skewX(${shear}rad)`,
@@ -79,9 +110,11 @@ function CaptionButton({
     // surface and shows only where the rounded corners leave the page uncovered.
     return (
       <ButtonBase
-        onClick={onTap}
+        onPointerDown={tap.onPointerDown}
+        onClick={tap.onClick}
         data-part="caption-button"
-        style={{ ...sheared, padding: 0 }}
+        // A button does not inherit the page's font by itself.
+        style={{ ...sheared, padding: 0, font: "inherit" }}
         sx={{ "& .MuiTouchRipple-root": { zIndex: 0 }, ...focusRing }}
       >
         {surface(<span style={captionText}>{caption}</span>, 1)}
@@ -91,7 +124,12 @@ function CaptionButton({
   return (
     <span data-part="caption-button" style={sheared}>
       {surface(
-        <ButtonBase onClick={onTap} style={{ display: "block", padding: 0 }} sx={focusRing}>
+        <ButtonBase
+          onPointerDown={tap.onPointerDown}
+          onClick={tap.onClick}
+          style={{ display: "block", padding: 0, font: "inherit" }}
+          sx={focusRing}
+        >
           <span style={captionText}>{caption}</span>
         </ButtonBase>,
       )}

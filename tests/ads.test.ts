@@ -11,8 +11,11 @@ const startOps = [
   "events banner",
 ];
 
-function brief(entry: JournalEntry) {
-  const { id: _id, targeting: _targeting, ...rest } = entry;
+/** An entry without its object identity and targeting record. */
+function brief(entry: JournalEntry): Partial<JournalEntry> {
+  const rest: Partial<JournalEntry> = { ...entry };
+  delete rest.id;
+  delete rest.targeting;
   return rest;
 }
 

@@ -141,9 +141,15 @@ export async function openDocument(
     verbosity: pdfjs.VerbosityLevel.ERRORS,
     enableXfa: false,
   });
-  signal.addEventListener("abort", () => void loadingTask.destroy(), { once: true });
+  // Closing the view while the document loads stops the load; once loaded, `dispose` releases it.
+  const stopLoading = () => void loadingTask.destroy();
+  signal.addEventListener("abort", stopLoading, { once: true });
   const document = await loadingTask.promise;
-  if (signal.aborted) throw new DOMException("The document view was closed", "AbortError");
+  signal.removeEventListener("abort", stopLoading);
+  if (signal.aborted) {
+    void loadingTask.destroy();
+    throw new DOMException("The document view was closed", "AbortError");
+  }
 
   const viewerElement = container.ownerDocument.createElement("div");
   viewerElement.className = "pdfViewer";
@@ -215,7 +221,10 @@ export async function openDocument(
     dispose() {
       resize.disconnect();
       viewer.cleanup();
-      void loadingTask.destroy();
+      // The viewer fetches every page once the first is drawn; the document is released when
+      // that is done, so none of those requests fails against a destroyed document.
+      const release = () => void loadingTask.destroy();
+      viewer.pagesPromise.then(release, release);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useNavigator, type NavigatorHandle } from "./navigator";
 import { useScreenMetrics } from "./metrics";
 import { ErrorView } from "./ErrorView";
@@ -39,25 +39,29 @@ function start(createState: () => ScreenState): StartedState {
 }
 
 /**
- * Runs a screen state's steps. Creation and initialisation happen while the host is first
- * rendered, so they precede everything the first build mounts; a failure in either, or in a
- * build, is shown in place of the screen. The app is not rendered in React's strict mode,
- * which would repeat these steps: each runs exactly once per screen instance.
+ * Runs a screen state's steps. Creation and initialisation happen when the host is mounted,
+ * before anything of the first build is mounted or painted; a failure in either, or in a build,
+ * is shown in place of the screen. They are not done while rendering, since React may render a
+ * host several times before it mounts it, and each step must run exactly once per screen.
  */
 export function StateHost({ createState }: { readonly createState: () => ScreenState }) {
-  const [started] = useState(() => start(createState));
+  const firstCreateState = useRef(createState);
+  const [started, setStarted] = useState<StartedState | undefined>(undefined);
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
 
-  useEffect(
-    () => () => {
-      if (started.disposed) return;
-      started.disposed = true;
-      started.state?.dispose?.();
-    },
-    [started],
-  );
+  useLayoutEffect(() => {
+    const mounted = start(firstCreateState.current);
+    // The state's steps must precede the first build, which needs their result.
+    setStarted(mounted);
+    return () => {
+      if (mounted.disposed) return;
+      mounted.disposed = true;
+      mounted.state?.dispose?.();
+    };
+  }, []);
 
+  if (!started) return null;
   if (started.failed || !started.state) return <ErrorView error={started.error} />;
   try {
     return started.state.build({

@@ -1,0 +1,574 @@
+import { createHash } from "node:crypto";
+import PDFDocument from "pdfkit";
+import type { Page } from "@playwright/test";
+import { test, expect, journal, pageCount, units, type JournalEntry } from "./fixtures";
+
+const sections = {
+  tips: {
+    caption: "See Tips and Tricks",
+    asset: "assets/tips.pdf",
+    file: "tips.pdf",
+    titleText: "     Vorzane ",
+    marker: "Tips and Tricks",
+  },
+  diamonds: {
+    caption: "See Diamonds",
+    asset: "assets/d1.pdf",
+    file: "d1.pdf",
+    titleText: "     Vorzane",
+    marker: "Diamonds",
+  },
+} as const;
+
+type Section = (typeof sections)[keyof typeof sections];
+
+const bodyFont = "node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff";
+
+/** A small PDF: one page per text, with optional link areas on the first page. */
+async function makePdf(
+  pageTexts: readonly string[],
+  links: readonly { y: number; url: string }[] = [],
+): Promise<Buffer> {
+  const doc = new PDFDocument({ size: [300, 220], margin: 20, autoFirstPage: false });
+  const chunks: Buffer[] = [];
+  doc.on("data", (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise((resolve) => doc.on("end", resolve));
+  doc.registerFont("Body", bodyFont);
+  for (const [index, text] of pageTexts.entries()) {
+    doc.addPage().font("Body").fontSize(14).text(text, 20, 20);
+    for (const { y, url } of index === 0 ? links : []) {
+      doc.text(url, 20, y);
+      doc.link(20, y, 200, 18, url);
+    }
+  }
+  doc.end();
+  await ended;
+  return Buffer.concat(chunks);
+}
+
+const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+interface StoredEntry {
+  kind: "file" | "directory";
+  sha256?: string;
+  lastModified?: number;
+}
+
+/** What the documents directory (the origin private file system root) holds, by name. */
+function storedEntries(page: Page): Promise<Record<string, StoredEntry>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const entries: Record<string, StoredEntry> = {};
+    for await (const [name, handle] of root.entries()) {
+      if (handle.kind === "directory") {
+        entries[name] = { kind: "directory" };
+        continue;
+      }
+      const file = await (handle as FileSystemFileHandle).getFile();
+      const digest = await crypto.subtle.digest("SHA-256", await file.arrayBuffer());
+      const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0"));
+      entries[name] = { kind: "file", sha256: hex.join(""), lastModified: file.lastModified };
+    }
+    return entries;
+  });
+}
+
+/** Writes a file into the documents directory, as an earlier run of the app would have. */
+async function storeFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ({ name, bytes }) => {
+      const root = await navigator.storage.getDirectory();
+      const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(bytes));
+      await writable.close();
+    },
+    { name, bytes: Array.from(bytes) },
+  );
+}
+
+/** Starts the app with the documents directory prepared by `prepare`. */
+async function startWith(page: Page, prepare: () => Promise<void>): Promise<void> {
+  await page.goto("./");
+  await prepare();
+  await page.reload();
+  await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+}
+
+const documentScreen = (page: Page) => page.locator('[data-frame="Material App"]');
+const viewer = (page: Page) => page.locator('[data-part="pdf-view"]');
+const firstPageText = (page: Page) =>
+  viewer(page).locator('.page[data-page-number="1"] .textLayer');
+
+async function open(page: Page, section: Section): Promise<void> {
+  await page.getByText(section.caption).click();
+  await expect(documentScreen(page)).toBeVisible();
+}
+
+async function expectRendered(page: Page): Promise<void> {
+  await expect(viewer(page)).toHaveAttribute("data-rendered-pages", /^[1-9]/);
+  await expect(viewer(page)).toBeVisible();
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await expect.poll(() => pageCount(page)).toBe(1);
+  await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+}
+
+/** The error view of the open document screen, under its still-working app bar. */
+async function expectErrorView(page: Page, text: string | RegExp): Promise<void> {
+  const screen = documentScreen(page);
+  await expect(screen.getByRole("alert")).toHaveText(text);
+  await expect(screen.getByRole("progressbar")).toHaveCount(0);
+  await expect(screen.locator('[data-part="document-title"]')).toBeVisible();
+  await expect(viewer(page).locator(".page")).toHaveCount(0);
+}
+
+/** The page-side handle of a copy whose writing is held back by the test. */
+type HeldCopy = { copy: { held: boolean; finish(): void } };
+
+test.describe("the first opening of a document", () => {
+  for (const [situation, prepare] of [
+    ["right after installation", async () => undefined],
+    [
+      "after a run that stopped while copying",
+      // A leftover half copy, longer than the document, must not end up in the real copy.
+      async (page: Page) => storeFile(page, "tips.pdf.partial", new Uint8Array(150_000).fill(37)),
+    ],
+  ] as const) {
+    test(`${situation}: loads until the copy is written, then shows it identical to the asset`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await startWith(page, async () => {
+        await prepare(page);
+        // Writing a copy comes to its last step, closing the file, and waits there for the test.
+        await page.addInitScript(() => {
+          const close = FileSystemWritableFileStream.prototype.close;
+          let finish!: () => void;
+          const finished = new Promise<void>((resolve) => (finish = resolve));
+          const copy = { held: false, finish };
+          Object.assign(window, { copy });
+          FileSystemWritableFileStream.prototype.close = async function (
+            this: FileSystemWritableFileStream,
+          ) {
+            copy.held = true;
+            await finished;
+            return close.call(this);
+          };
+        });
+      });
+
+      await open(page, sections.tips);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as HeldCopy).copy.held))
+        .toBe(true);
+      await expect(documentScreen(page).getByRole("progressbar")).toBeVisible();
+      await expect(viewer(page)).not.toHaveAttribute("data-rendered-pages");
+      expect(await storedEntries(page)).not.toHaveProperty(["tips.pdf"]);
+      await page.evaluate(() => (window as unknown as HeldCopy).copy.finish());
+
+      await expectRendered(page);
+      await expect(documentScreen(page).getByRole("progressbar")).toHaveCount(0);
+      await expect(firstPageText(page)).toContainText(sections.tips.marker);
+      // At its first page: scrolled no further than the page's own top border.
+      expect(await viewer(page).evaluate((element) => element.scrollTop)).toBeLessThan(9);
+
+      const asset = await (await request.get(sections.tips.asset)).body();
+      const stored = await storedEntries(page);
+      expect(stored["tips.pdf"]).toMatchObject({ kind: "file", sha256: sha256(asset) });
+      expect(stored).not.toHaveProperty(["tips.pdf.partial"]);
+    });
+  }
+
+  test("fits the first page to the screen's width and draws it under its text and link layers", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.goto("./");
+    await open(page, sections.tips);
+    await expectRendered(page);
+    const container = await viewer(page).evaluate((element) => element.clientWidth);
+    const firstPage = viewer(page).locator('.page[data-page-number="1"]');
+    const pageBox = await firstPage.boundingBox();
+    // Only rounding to whole device pixels may leave a sliver.
+    expect(pageBox?.width).toBeGreaterThanOrEqual(container - 3);
+    expect(pageBox?.width).toBeLessThanOrEqual(container);
+    // The toolkit's baseline styles size every element border-box, pdf.js a page's content box:
+    // a page frame would shrink the drawn page inside it while its layers kept their size.
+    await expect(firstPage.locator(".annotationLayer")).toBeAttached();
+    const drawn = await firstPage.locator("canvas").boundingBox();
+    for (const layer of [".textLayer", ".annotationLayer"]) {
+      const box = await firstPage.locator(layer).boundingBox();
+      expect(Math.abs((box?.width ?? 0) - (drawn?.width ?? 0)), layer).toBeLessThanOrEqual(1);
+      expect(Math.abs((box?.height ?? 0) - (drawn?.height ?? 0)), layer).toBeLessThanOrEqual(1);
+    }
+  });
+});
+
+test.describe("a copy already in the documents directory", () => {
+  test("is shown instead of the asset and is not written again", async ({ page, consoleLines }) => {
+    void consoleLines;
+    const earlierCopy = await makePdf(["Copy from an earlier run", "Its second page"]);
+    await startWith(page, () => storeFile(page, "tips.pdf", earlierCopy));
+    const before = (await storedEntries(page))["tips.pdf"];
+
+    await open(page, sections.tips);
+    await expectRendered(page);
+    await expect(viewer(page).locator(".page")).toHaveCount(2);
+    await expect(firstPageText(page)).toContainText("Copy from an earlier run");
+    await goBack(page);
+
+    const after = await storedEntries(page);
+    expect(after["tips.pdf"]).toEqual({ ...before, sha256: sha256(earlierCopy) });
+    expect(after).not.toHaveProperty(["tips.pdf.partial"]);
+  });
+});
+
+test.describe("the tips and diamonds documents", () => {
+  for (const order of [
+    [sections.tips, sections.diamonds],
+    [sections.diamonds, sections.tips],
+  ]) {
+    test(`keep separate copies when opened ${order[0].file} first`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await page.goto("./");
+      for (const [index, section] of order.entries()) {
+        const other = order[1 - index];
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(section.marker);
+        await expect(firstPageText(page)).not.toContainText(other.marker);
+        await goBack(page);
+      }
+      const stored = await storedEntries(page);
+      for (const section of order) {
+        const asset = await (await request.get(section.asset)).body();
+        expect(stored[section.file], section.file).toMatchObject({ sha256: sha256(asset) });
+      }
+    });
+  }
+});
+
+test.describe("a document that cannot be prepared", () => {
+  test.describe("because the asset bundle cannot deliver it", () => {
+    // The browser itself reports the refused request in the console.
+    test.use({ onlyDebugLines: false });
+
+    for (const [failure, answer] of [
+      ["is missing", { status: 404 }],
+      ["cannot be read", "abort"],
+    ] as const) {
+      test(`shows the failure when the asset ${failure}, and the app goes on`, async ({
+        page,
+        consoleLines,
+      }) => {
+        void consoleLines;
+        await page.route("**/assets/tips.pdf", (route) =>
+          answer === "abort" ? route.abort() : route.fulfill(answer),
+        );
+        await page.goto("./");
+        await open(page, sections.tips);
+        await expectErrorView(page, /^Unable to load asset: "assets\/tips\.pdf"\./);
+        expect(await storedEntries(page)).toEqual({});
+
+        await goBack(page);
+        await open(page, sections.diamonds);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(sections.diamonds.marker);
+      });
+    }
+  });
+
+  for (const [situation, takeAway, message] of [
+    [
+      "refuses access",
+      () => {
+        Object.defineProperty(StorageManager.prototype, "getDirectory", {
+          value: () => Promise.reject(new Error("Access to this site's storage is blocked.")),
+        });
+      },
+      "Access to this site's storage is blocked.",
+    ],
+    [
+      "does not exist",
+      () => {
+        delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+      },
+      "The documents directory is not available on this device.",
+    ],
+  ] as const) {
+    test(`shows the failure when the documents directory ${situation}`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await page.addInitScript(takeAway);
+      await page.goto("./");
+      await open(page, sections.tips);
+      await expectErrorView(page, message);
+
+      await goBack(page);
+      await page.getByText("See Vehicles").click();
+      await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
+    });
+  }
+
+  for (const [interruption, howWritingEnds] of [
+    ["writing fails halfway", "fails"],
+    ["the app stops halfway through writing", "stops"],
+  ] as const) {
+    test(`leaves no copy behind when ${interruption}, and copies it at the next opening`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      // The first write of the page's life gets half of its data down, then fails or never ends.
+      await page.addInitScript((ending) => {
+        if (sessionStorage.getItem("copy-interrupted")) return;
+        const write = FileSystemWritableFileStream.prototype.write;
+        let interrupted = false;
+        FileSystemWritableFileStream.prototype.write = async function (
+          this: FileSystemWritableFileStream,
+          data: FileSystemWriteChunkType,
+        ) {
+          if (interrupted || !(data instanceof ArrayBuffer)) return write.call(this, data);
+          interrupted = true;
+          await write.call(this, data.slice(0, data.byteLength / 2));
+          sessionStorage.setItem("copy-interrupted", "yes");
+          if (ending === "stops") return new Promise<void>(() => undefined);
+          throw new DOMException("The disk is full.", "QuotaExceededError");
+        };
+      }, howWritingEnds);
+      await page.goto("./");
+      await open(page, sections.tips);
+      if (howWritingEnds === "fails") {
+        await expectErrorView(page, "Exception: Error opening asset file: The disk is full.");
+        await goBack(page);
+      } else {
+        await expect
+          .poll(() => page.evaluate(() => sessionStorage.getItem("copy-interrupted")))
+          .toBe("yes");
+        await page.reload();
+      }
+      expect(await storedEntries(page)).not.toHaveProperty(["tips.pdf"]);
+
+      await open(page, sections.tips);
+      await expectRendered(page);
+      await expect(firstPageText(page)).toContainText(sections.tips.marker);
+      const asset = await (await request.get(sections.tips.asset)).body();
+      const stored = await storedEntries(page);
+      expect(Object.keys(stored)).toEqual(["tips.pdf"]);
+      expect(stored["tips.pdf"]).toMatchObject({ sha256: sha256(asset) });
+    });
+  }
+
+  test("shows the failure when the copy cannot be looked for", async ({ page, consoleLines }) => {
+    void consoleLines;
+    // Something else already took the copy's name: a folder cannot be opened as the copy.
+    await page.goto("./");
+    const cause = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle("tips.pdf", { create: true });
+      return root.getFileHandle("tips.pdf").then(
+        () => "",
+        (error: Error) => error.message,
+      );
+    });
+    expect(cause).not.toBe("");
+    await page.reload();
+
+    await open(page, sections.tips);
+    await expectErrorView(page, `Exception: Error opening asset file: ${cause}`);
+    expect(await storedEntries(page)).toEqual({ "tips.pdf": { kind: "directory" } });
+  });
+
+  for (const [content, bytes, message] of [
+    ["is not a PDF", new TextEncoder().encode("These are not the guide's pages.\n"), /Invalid PDF/],
+    ["is empty", new Uint8Array(0), /empty/],
+  ] as const) {
+    test(`shows the viewer's failure, not a blank page, when the copy ${content}`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await startWith(page, () => storeFile(page, "tips.pdf", bytes));
+      await open(page, sections.tips);
+      await expectErrorView(page, message);
+
+      await goBack(page);
+      await open(page, sections.diamonds);
+      await expectRendered(page);
+    });
+  }
+});
+
+test.describe("the ads of a document screen", () => {
+  test("each opening makes a new controller and standby interstitial, shows no ad and releases them on close", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.goto("./");
+    await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+    const seen = new Set<string>();
+    for (const section of [sections.tips, sections.diamonds, sections.tips]) {
+      const start = (await journal(page)).length;
+      await open(page, section);
+      await expectRendered(page);
+      const opened = (await journal(page)).slice(start);
+      expect(opened).toMatchObject([
+        { plugin: "native", op: "createController" },
+        { plugin: "events", op: "createInterstitial", unit: units.interstitial },
+        { plugin: "events", op: "load" },
+        { plugin: "native", op: "reload", dropped: true },
+      ]);
+      const [controller, interstitial] = opened as [JournalEntry, JournalEntry];
+      expect(opened[2].id).toBe(interstitial.id);
+      expect(opened[3].id).toBe(controller.id);
+      for (const key of [`native ${controller.id}`, `events ${interstitial.id}`]) {
+        expect(seen).not.toContain(key);
+        seen.add(key);
+      }
+
+      await expect(
+        documentScreen(page).locator('[data-test-ad], [data-slot="native-ad"]'),
+      ).toHaveCount(0);
+      await expect(page.locator('[data-test-ad="interstitial"]')).toHaveCount(0);
+
+      const closing = (await journal(page)).length;
+      await goBack(page);
+      await expect
+        .poll(async () => (await journal(page)).slice(closing))
+        .toEqual([
+          { plugin: "events", op: "dispose", id: interstitial.id },
+          { plugin: "native", op: "dispose", id: controller.id },
+        ]);
+    }
+  });
+});
+
+test.describe("closing a document screen early", () => {
+  // The page is taken away at once, without its exit transition.
+  test.use({ reducedMotion: "reduce" });
+
+  // Closing must not destroy the document while the viewer still fetches the later pages.
+  test("leaves the console quiet and the document opens again", async ({ page, consoleLines }) => {
+    await page.goto("./");
+    // Back as soon as the first page is drawn, while the viewer still fetches the others.
+    await page.evaluate(() =>
+      document.addEventListener("pdfpagerendered", () => history.back(), { once: true }),
+    );
+    await page.getByText(sections.tips.caption).click();
+    await expect.poll(() => pageCount(page)).toBe(1);
+    await open(page, sections.tips);
+    await expectRendered(page);
+    await expect(firstPageText(page)).toContainText(sections.tips.marker);
+    expect(consoleLines.filter((line) => line.startsWith("error: "))).toEqual([]);
+  });
+});
+
+test.describe("the title of a document screen", () => {
+  test("shows the gap, the red game name and a white Max, and names the page", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.goto("./");
+    const nameWidths: number[] = [];
+    for (const section of [sections.tips, sections.diamonds]) {
+      await open(page, section);
+      await expectRendered(page);
+      await expect(page).toHaveTitle("Material App");
+      const screen = documentScreen(page);
+      await expect(screen.locator("header")).toHaveCSS("background-color", "rgb(0, 0, 0)");
+      const title = screen.locator('[data-part="document-title"]');
+      const gap = title.locator('[data-part="title-gap"]');
+      const [name, max] = [title.locator("span").nth(1), title.locator("span").nth(2)];
+      expect(await name.textContent()).toBe(section.titleText);
+      expect(await max.textContent()).toBe("Max");
+      for (const [text, color] of [
+        [name, "rgb(244, 67, 54)"],
+        [max, "rgb(255, 255, 255)"],
+      ] as const) {
+        await expect(text).toHaveCSS("color", color);
+        await expect(text).toHaveCSS("font-size", "20px");
+        await expect(text).toHaveCSS("font-weight", "900");
+        await expect(text).toHaveCSS("font-style", "italic");
+      }
+      const [gapBox, nameBox, maxBox] = await Promise.all(
+        [gap, name, max].map(async (part) => (await part.boundingBox())!),
+      );
+      expect(gapBox.width).toBe(60);
+      expect(nameBox.x).toBeCloseTo(gapBox.x + 60, 0);
+      expect(maxBox.x).toBeCloseTo(nameBox.x + nameBox.width, 0);
+      nameWidths.push(nameBox.width);
+      await goBack(page);
+      await expect(page).toHaveTitle("Vorzane Max Guide");
+    }
+    // The tips title's trailing space takes its width.
+    expect(nameWidths[0] - nameWidths[1]).toBeGreaterThan(3);
+  });
+});
+
+test.describe("links in a document", () => {
+  test("open web addresses in a new tab without the opener, and never run a script", async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const links = [
+      { y: 60, url: "https://example.com/guide" },
+      { y: 90, url: "mailto:guide@example.com" },
+      { y: 120, url: "javascript:alert(document.domain)" },
+      { y: 150, url: "ftp://example.com/guide.txt" },
+    ];
+    const withLinks = await makePdf(["Links"], links);
+    await startWith(page, () => storeFile(page, "tips.pdf", withLinks));
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const popups: string[] = [];
+    context.on("page", (popup) => popups.push(popup.url()));
+
+    await open(page, sections.tips);
+    await expectRendered(page);
+    const areas = viewer(page).locator(".annotationLayer .linkAnnotation");
+    await expect(areas).toHaveCount(links.length);
+    const found = await areas.evaluateAll((sections) =>
+      sections
+        .map((section) => {
+          const { x, y, width, height } = section.getBoundingClientRect();
+          const anchor = section.querySelector("a");
+          return {
+            centre: { x: x + width / 2, y: y + height / 2 },
+            href: anchor?.getAttribute("href") ?? null,
+            target: anchor?.getAttribute("target") ?? null,
+            rel: anchor?.getAttribute("rel") ?? "",
+          };
+        })
+        .sort((a, b) => a.centre.y - b.centre.y),
+    );
+    expect(found.map(({ href }) => href)).toEqual([links[0].url, links[1].url, null, null]);
+    expect(found[0].target).toBe("_blank");
+    expect(found[0].rel.split(" ")).toContain("noopener");
+
+    // Tapping the links that must not be followed does nothing at all.
+    for (const { centre } of found.slice(2)) await page.touchscreen.tap(centre.x, centre.y);
+    await expect(documentScreen(page).locator('[data-part="document-title"]')).toBeVisible();
+    expect(await pageCount(page)).toBe(2);
+    expect(dialogs).toEqual([]);
+    expect(popups).toEqual([]);
+  });
+});
