@@ -1,0 +1,222 @@
+import { chromium, devices } from "@playwright/test";
+
+export const browserArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+
+export const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
+/** A mid-range Android phone. */
+export const phone = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: devices["Pixel 7"].userAgent,
+  colorScheme: "light",
+  locale: "en-US",
+  serviceWorkers: "block",
+};
+
+export const cpuSlowdown = 4;
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath, args: browserArgs, headless: true });
+}
+
+/**
+ * Runs in every frame before any of its scripts: records long tasks, first contentful paint,
+ * the largest contentful paint and the moment of the first touch after `armed` is set.
+ */
+function installProbe() {
+  const probe = {
+    longTasks: [],
+    fcp: undefined,
+    lcp: undefined,
+    lcpElement: undefined,
+    armed: false,
+    downAt: undefined,
+  };
+  Object.defineProperty(window, "__bench", { value: probe });
+  const observe = (type, onEntry) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({
+        type,
+        buffered: true,
+      });
+    } catch {
+      // An entry type this browser does not know is left out.
+    }
+  };
+  observe("longtask", (entry) =>
+    probe.longTasks.push({ start: entry.startTime, duration: entry.duration }),
+  );
+  observe("paint", (entry) => {
+    if (entry.name === "first-contentful-paint") probe.fcp = entry.startTime;
+  });
+  observe("largest-contentful-paint", (entry) => {
+    probe.lcp = entry.startTime;
+    const element = entry.element;
+    probe.lcpElement = element
+      ? `${element.tagName.toLowerCase()}${element.getAttribute("src") ? ` ${element.getAttribute("src")}` : ` "${(element.textContent ?? "").trim().slice(0, 40)}"`}`
+      : undefined;
+  });
+  const onDown = () => {
+    if (!probe.armed) return;
+    probe.armed = false;
+    probe.downAt = performance.now();
+  };
+  addEventListener("pointerdown", onDown, { capture: true });
+  addEventListener("touchstart", onDown, { capture: true, passive: true });
+}
+
+/**
+ * A fresh context (empty cache, empty origin storage) with one page under the phone profile.
+ * `app` sets the test ad network to fill nothing; `noWorker` takes `Worker` away from pages.
+ */
+export async function openPage(browser, { app = true, throttle = cpuSlowdown, noWorker = false }) {
+  const context = await browser.newContext(phone);
+  if (app) {
+    await context.addInitScript(() => {
+      window.testAdNetworkSettings = { fill: false };
+    });
+  }
+  if (noWorker) {
+    await context.addInitScript(() => {
+      Object.defineProperty(window, "Worker", { value: undefined });
+    });
+  }
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  return { context, page, cdp };
+}
+
+/**
+ * Waits for first input readiness: the first moment after first contentful paint that is
+ * followed by `quietMs` with no long task. Returns that moment, FCP, LCP and the resources
+ * whose fetch began before it.
+ */
+export async function waitInputReady(page, { quietMs = 500, timeoutMs = 45_000 } = {}) {
+  return page.evaluate(
+    async ({ quietMs, timeoutMs }) => {
+      const probe = window.__bench;
+      const deadline = performance.now() + timeoutMs;
+      const readyAt = () => {
+        if (probe.fcp === undefined) return undefined;
+        let moment = probe.fcp;
+        const tasks = [...probe.longTasks].sort((a, b) => a.start - b.start);
+        for (const task of tasks) {
+          if (task.start >= moment + quietMs) break;
+          moment = Math.max(moment, task.start + task.duration);
+        }
+        return performance.now() >= moment + quietMs ? moment : undefined;
+      };
+      const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+      while (performance.now() < deadline) {
+        const moment = readyAt();
+        // A long task's entry arrives a little after the task, so the answer must hold twice.
+        if (moment !== undefined) {
+          await sleep(150);
+          if (readyAt() === moment) {
+            return {
+              ready: moment,
+              fcp: probe.fcp,
+              lcp: probe.lcp,
+              lcpElement: probe.lcpElement,
+              resourcesBeforeReady: performance
+                .getEntriesByType("resource")
+                .filter((entry) => entry.startTime < moment)
+                .map((entry) => entry.name),
+            };
+          }
+        } else {
+          await sleep(50);
+        }
+      }
+      throw new Error("The page never became ready for input");
+    },
+    { quietMs, timeoutMs },
+  );
+}
+
+/** Scrolls a home caption into view and returns the centre of its text. */
+export async function captionCentre(page, caption) {
+  return page.evaluate(async (caption) => {
+    const button = [...document.querySelectorAll('[data-part="caption-button"]')].find(
+      (element) => element.textContent.trim() === caption.trim(),
+    );
+    if (!button) throw new Error(`No caption "${caption}"`);
+    button.scrollIntoView({ block: "center", behavior: "instant" });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+    let text = walker.nextNode();
+    while (text && text.textContent.trim() === "") text = walker.nextNode();
+    const range = document.createRange();
+    range.selectNodeContents(text ?? button);
+    const rect = range.getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  }, caption);
+}
+
+/** Makes the next touch of the page the start of a measured interaction. */
+export async function armTouch(page) {
+  await page.evaluate(() => {
+    window.__bench.armed = true;
+    window.__bench.downAt = undefined;
+  });
+}
+
+/** Taps a home caption with a finger, at the centre of its text. */
+export async function tapCaption(page, caption) {
+  const { x, y } = await captionCentre(page, caption);
+  await page.touchscreen.tap(x, y);
+}
+
+const rootPages = '[data-frame="Vorzane Max Guide"] > [data-page]';
+
+/** Waits until the home page is the only page left on the root stack, and is shown. */
+export async function waitHomeOnly(page, timeout = 20_000) {
+  await page.waitForFunction(
+    (selector) => {
+      const pages = document.querySelectorAll(selector);
+      return pages.length === 1 && getComputedStyle(pages[0]).visibility === "visible";
+    },
+    rootPages,
+    { timeout, polling: 50 },
+  );
+}
+
+/** Waits until a pushed page has entered and covers the home page. */
+export async function waitHomeCovered(page, timeout = 20_000) {
+  await page.waitForFunction(
+    () => {
+      const home = document.querySelector('[data-frame="Vorzane Max Guide"] > [data-page="0"]');
+      return home !== null && getComputedStyle(home).visibility === "hidden";
+    },
+    undefined,
+    { timeout, polling: 50 },
+  );
+}
+
+export const firstPicture = '[role="tabpanel"][data-shown="true"] img';
+
+/** Waits for the catalogue's first shown picture to be loaded. */
+export async function waitCataloguePicture(page, timeout = 20_000) {
+  await page.waitForFunction(
+    (selector) => {
+      const image = document.querySelector(selector);
+      return image !== null && image.complete && image.naturalWidth > 0;
+    },
+    firstPicture,
+    { timeout, polling: 50 },
+  );
+}
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

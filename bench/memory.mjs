@@ -1,0 +1,72 @@
+import {
+  sleep,
+  tapCaption,
+  waitCataloguePicture,
+  waitHomeCovered,
+  waitHomeOnly,
+} from "./browser.mjs";
+import { openIdleHome } from "./sections.mjs";
+import { log } from "./stats.mjs";
+
+const sections = [
+  { name: "characters", caption: "See Characters ", kind: "catalogue" },
+  { name: "weapons", caption: "See Weapons", kind: "catalogue" },
+  { name: "vehicles", caption: "See Vehicles", kind: "catalogue" },
+  { name: "tips", caption: "See Tips and Tricks", kind: "document" },
+  { name: "diamonds", caption: "See Diamonds", kind: "document" },
+];
+
+async function openAndBack(page, section) {
+  await tapCaption(page, section.caption);
+  if (section.kind === "catalogue") {
+    await waitCataloguePicture(page);
+  } else {
+    // A predicate that returns true, not an element handle: a handle would keep the page alive.
+    await page.waitForFunction(
+      () => document.querySelector('[data-part="pdf-view"][data-rendered-pages]') !== null,
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+  }
+  await waitHomeCovered(page);
+  await page.goBack();
+  await waitHomeOnly(page);
+}
+
+/**
+ * The JS heap after the first open-and-back cycle through every section and after `cycles`
+ * cycles, each taken after two garbage collections. The test ad network's journal, which by
+ * design records every ad request for the tests, is emptied before each reading.
+ */
+export async function runMemory(browser, origin, { cycles = 50, budgetMs = 6 * 60_000 } = {}) {
+  const started = Date.now();
+  const { context, page, cdp } = await openIdleHome(browser, origin, { throttle: 1 });
+  try {
+    const heap = async () => {
+      await page.evaluate(() => {
+        const network = window.testAdNetwork;
+        if (network) {
+          network.journal.length = 0;
+          network.listenerErrors.length = 0;
+        }
+      });
+      await sleep(500);
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    const home = await heap();
+    let done = 0;
+    let afterFirst;
+    while (done < cycles && (done === 0 || Date.now() - started < budgetMs)) {
+      for (const section of sections) await openAndBack(page, section);
+      done += 1;
+      if (done === 1) afterFirst = await heap();
+      if (done % 10 === 0) log(`memory: ${done}/${cycles} cycles`, started);
+    }
+    const afterAll = await heap();
+    return { homeBytes: home, afterFirstBytes: afterFirst, afterAllBytes: afterAll, cycles: done };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,469 @@
+// The performance benchmark: `npm run bench` (`node bench/run.mjs [--runs N] [--only figure,...]`).
+// It builds the app into dist-bench/, serves it on 127.0.0.1, measures it on an emulated phone
+// and writes bench/results.md.
+import { execFileSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { parseArgs } from "node:util";
+import { cpuSlowdown, launchBrowser, openPage, phone, waitInputReady } from "./browser.mjs";
+import {
+  codeFilesOf,
+  gzipSize,
+  pdfChunkFiles,
+  pdfEngineEntry,
+  rawSize,
+  readManifest,
+  sectionChunks,
+  sectionEntries,
+  sumGzip,
+} from "./chunks.mjs";
+import { runColdStart } from "./coldStart.mjs";
+import { runDocuments } from "./documents.mjs";
+import { lighthouseVersion, runLighthouse } from "./lighthouse.mjs";
+import { runMemory } from "./memory.mjs";
+import { KB, MB, format, markdownTable, row, tableLines, textTable } from "./report.mjs";
+import { runSectionOpen } from "./sections.mjs";
+import { log, median } from "./stats.mjs";
+import { startServer } from "./server.mjs";
+
+const projectRoot = path.resolve(import.meta.dirname, "..");
+const outDirName = "dist-bench";
+const outDir = path.join(projectRoot, outDirName);
+const resultsFile = path.join(projectRoot, "bench/results.md");
+
+const allFigures = ["cold", "bytes", "open", "swipe", "document", "memory", "lighthouse"];
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: "string", default: "10" },
+    only: { type: "string", multiple: true },
+    "no-build": { type: "boolean", default: false },
+  },
+});
+const runs = Number.parseInt(options.runs, 10);
+if (!Number.isInteger(runs) || runs < 1 || runs > 100) {
+  throw new Error(`--runs must be a whole number from 1 to 100, not "${options.runs}"`);
+}
+const only = options.only?.flatMap((value) => value.split(",")).filter(Boolean);
+for (const figure of only ?? []) {
+  if (!allFigures.includes(figure)) {
+    throw new Error(`Unknown figure "${figure}"; the figures are ${allFigures.join(", ")}`);
+  }
+}
+const wanted = new Set(only ?? allFigures);
+const complete = allFigures.every((figure) => wanted.has(figure));
+
+const packageVersion = (name) =>
+  JSON.parse(readFileSync(path.join(projectRoot, "node_modules", name, "package.json"), "utf8"))
+    .version;
+
+/** The observed slowdown of a fixed piece of script under the CPU throttling. */
+async function measureSlowdown(browser, origin) {
+  const busyLoop = () => {
+    const started = performance.now();
+    let value = 0;
+    for (let index = 0; index < 20_000_000; index++) value = (value + index * 7) % 1_000_003;
+    return performance.now() - started + value * 0;
+  };
+  const timeAt = async (throttle) => {
+    const { context, page } = await openPage(browser, { app: false, throttle });
+    try {
+      await page.goto(`${origin}/bench/reference/static-home.html`);
+      const times = [];
+      for (let index = 0; index < 3; index++) times.push(await page.evaluate(busyLoop));
+      return Math.min(...times);
+    } finally {
+      await context.close();
+    }
+  };
+  const plain = await timeAt(1);
+  const throttled = await timeAt(cpuSlowdown);
+  return throttled / plain;
+}
+
+/** The JS and CSS of the home screen and of each section, from the loads of the cold start. */
+function codeBytes(coldApp, origin, manifest) {
+  const sets = coldApp.map((run) => codeFilesOf(run.resourcesBeforeReady, origin));
+  const counts = new Map();
+  for (const files of sets) counts.set(files.join(" "), (counts.get(files.join(" ")) ?? 0) + 1);
+  const [commonest] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0];
+  const homeFiles = commonest.split(" ").filter(Boolean);
+  const pdfFiles = pdfChunkFiles(manifest);
+  const pdfInHome = homeFiles.filter(
+    (file) =>
+      pdfFiles.has(file) ||
+      readFileSync(path.join(outDir, file), "utf8").includes("GlobalWorkerOptions"),
+  );
+  const sections = Object.entries(sectionEntries).map(([name, entry]) => {
+    const { files, workers } = sectionChunks(manifest, entry, homeFiles);
+    return { name, entry, files, workers, bytes: sumGzip(outDir, files) };
+  });
+  const engine = manifest[pdfEngineEntry];
+  return {
+    homeFiles,
+    homeBytes: sets.map((files) => sumGzip(outDir, files)),
+    homeSetsVaried: counts.size > 1,
+    pdfInHome,
+    sections,
+    enginePresent: sections
+      .filter((section) => ["tips", "diamonds"].includes(section.name))
+      .every((section) => section.files.includes(engine?.file)),
+  };
+}
+
+function buildApp() {
+  log(`building the app into ${outDirName}/`);
+  execFileSync("npx", ["vite", "build", "--outDir", outDirName, "--logLevel", "warn"], {
+    cwd: projectRoot,
+    stdio: "inherit",
+  });
+}
+
+async function main() {
+  const started = Date.now();
+  const loadAtStart = os.loadavg();
+  if (!options["no-build"]) buildApp();
+  const manifest = readManifest(outDir);
+  const server = await startServer({ appRoot: outDir, projectRoot });
+  log(`serving on ${server.origin}`);
+  const results = {};
+  let browserVersion;
+  try {
+    const browser = await launchBrowser();
+    browserVersion = browser.version();
+    try {
+      results.slowdown = await measureSlowdown(browser, server.origin);
+      log(`observed CPU slowdown: ${results.slowdown.toFixed(2)}×`);
+      if (wanted.has("cold")) {
+        results.cold = await runColdStart(browser, server.origin, runs);
+      } else if (wanted.has("bytes")) {
+        const { context, page } = await openPage(browser, { app: true });
+        await page.goto(`${server.origin}/`, { waitUntil: "load" });
+        results.cold = { app: [await waitInputReady(page)], reference: [] };
+        await context.close();
+      }
+      if (wanted.has("bytes")) results.bytes = codeBytes(results.cold.app, server.origin, manifest);
+      if (wanted.has("open") || wanted.has("swipe")) {
+        results.sections = await runSectionOpen(browser, server.origin, runs, {
+          open: wanted.has("open"),
+          swipe: wanted.has("swipe"),
+        });
+      }
+      if (wanted.has("document")) {
+        results.documents = await runDocuments(browser, server.origin, runs);
+      }
+      if (wanted.has("memory")) {
+        log("memory: 50 open-and-back cycles through the five sections");
+        results.memory = await runMemory(browser, server.origin);
+        log(`memory: ${JSON.stringify(results.memory)}`);
+      }
+    } finally {
+      await browser.close();
+    }
+    if (wanted.has("lighthouse")) results.lighthouse = await runLighthouse(server.origin, runs);
+  } finally {
+    await server.close();
+  }
+
+  const report = buildReport(results, {
+    browserVersion,
+    loadAtStart,
+    loadAtEnd: os.loadavg(),
+    minutes: (Date.now() - started) / 60_000,
+    manifest,
+  });
+  console.log(`\n${report.text}\n`);
+  if (complete) {
+    writeFileSync(resultsFile, report.markdown);
+    log(`wrote ${path.relative(projectRoot, resultsFile)}`);
+  } else {
+    log("only some figures were run (--only): bench/results.md is left as it was");
+  }
+}
+
+function buildReport(results, context) {
+  const rows = [];
+  const { cold, bytes, sections, documents, memory, lighthouse } = results;
+  if (cold && wanted.has("cold")) {
+    rows.push(
+      row(
+        "Cold start: largest contentful paint",
+        "ms",
+        cold.app.map((run) => run.lcp),
+        { reference: cold.reference.map((run) => run.lcp) },
+      ),
+      row(
+        "Cold start: first input readiness",
+        "ms",
+        cold.app.map((run) => run.ready),
+        { reference: cold.reference.map((run) => run.ready) },
+      ),
+    );
+  }
+  if (bytes) {
+    rows.push(row("Home JS+CSS before input readiness (gzip)", "KB", bytes.homeBytes));
+    for (const section of bytes.sections) {
+      rows.push(row(`Section code added: ${section.name} (gzip)`, "KB", [section.bytes]));
+    }
+    const workers = [...new Set(bytes.sections.flatMap((section) => section.workers))];
+    if (workers.length > 0) {
+      rows.push(row("pdf.js worker (gzip)", "KB", [sumGzip(outDir, workers)]));
+    }
+  }
+  if (sections) {
+    for (const [name, samples] of Object.entries(sections)) {
+      if (!wanted.has("open")) continue;
+      rows.push(
+        row(
+          `Open ${name}: tap to first detail page`,
+          "ms",
+          samples.map((sample) => sample.openMs),
+          { target: 100 },
+        ),
+      );
+    }
+    const swipes = sections.characters?.filter((sample) => sample.longestTaskMs !== undefined);
+    if (swipes?.length) {
+      rows.push(
+        row(
+          "Longest task swiping through the characters",
+          "ms",
+          swipes.map((sample) => sample.longestTaskMs),
+          { target: 50 },
+        ),
+      );
+    }
+  }
+  if (documents) {
+    for (const [key, label] of [
+      ["worker", ""],
+      ["noWorker", ", worker disabled"],
+    ]) {
+      const set = documents[key];
+      const reference = set.reference.map((sample) => sample.firstMs);
+      rows.push(
+        row(
+          `Tips document, first opening${label}`,
+          "ms",
+          set.app.map((sample) => sample.firstMs),
+          { reference },
+        ),
+        row(
+          `Tips document, second opening${label}`,
+          "ms",
+          set.app.map((sample) => sample.secondMs),
+          { reference },
+        ),
+      );
+    }
+  }
+  if (memory) {
+    rows.push(
+      row("JS heap, idle home", "MB", [memory.homeBytes]),
+      row("JS heap after 1 cycle", "MB", [memory.afterFirstBytes]),
+      row(`JS heap after ${memory.cycles} cycles`, "MB", [memory.afterAllBytes]),
+      row(`Heap growth, 1 → ${memory.cycles} cycles`, "MB", [
+        memory.afterAllBytes - memory.afterFirstBytes,
+      ]),
+    );
+  }
+  if (lighthouse?.length) {
+    rows.push(
+      row(
+        "Lighthouse performance (mobile)",
+        "score",
+        lighthouse.map((run) => run.performance),
+        { target: 95 },
+      ),
+      row(
+        "Lighthouse accessibility",
+        "score",
+        lighthouse.map((run) => run.accessibility),
+        { target: 100 },
+      ),
+    );
+  }
+  const lines = tableLines(rows);
+  const targets = targetLines(results);
+  const text = [textTable(lines), "", "Targets:", ...targets.map((line) => `  ${line}`)].join("\n");
+  return { text, markdown: markdown(results, context, lines, targets) };
+}
+
+const mark = (met) => (met === undefined ? "not measured" : met ? "**met**" : "**missed**");
+
+function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
+  const lines = [];
+  if (cold?.reference?.length) {
+    const ratio = median(cold.app.map((r) => r.lcp)) / median(cold.reference.map((r) => r.lcp));
+    lines.push(
+      `Cold-start LCP ≤ 1.5× the static page: ${mark(ratio <= 1.5)} (${ratio.toFixed(2)}×: ${format(median(cold.app.map((r) => r.lcp)), "ms")} against ${format(median(cold.reference.map((r) => r.lcp)), "ms")})`,
+    );
+  }
+  if (bytes) {
+    const home = median(bytes.homeBytes);
+    lines.push(
+      `Home JS ≤ 120 KB gzip with no PDF code: ${mark(home <= 120 * KB && bytes.pdfInHome.length === 0)} (${format(home, "KB")} = ${(home / 1000).toFixed(1)} kB, ${home} bytes; PDF code in the home set: ${bytes.pdfInHome.length === 0 ? "none" : bytes.pdfInHome.join(", ")})`,
+    );
+  }
+  const opens = Object.entries(sections ?? {})
+    .filter(() => wanted.has("open"))
+    .map(([name, samples]) => [name, median(samples.map((sample) => sample.openMs))]);
+  if (opens.length) {
+    const worst = Math.max(...opens.map(([, value]) => value));
+    lines.push(
+      `Section open ≤ 100 ms: ${mark(worst <= 100)} (${opens.map(([name, value]) => `${name} ${format(value, "ms")}`).join(", ")})`,
+    );
+  }
+  const swipes = sections?.characters?.filter((sample) => sample.longestTaskMs !== undefined);
+  if (swipes?.length) {
+    const longest = swipes.map((sample) => sample.longestTaskMs);
+    const withTasks = longest.filter((value) => value > 0).length;
+    lines.push(
+      `No task over 50 ms while swiping: ${mark(median(longest) <= 50)} (median of the runs' longest task ${format(median(longest), "ms")}, worst ${format(Math.max(...longest), "ms")}; ${withTasks} of ${longest.length} runs had a long task)`,
+    );
+  }
+  if (documents) {
+    const app = median(documents.worker.app.map((sample) => sample.firstMs));
+    const reference = median(documents.worker.reference.map((sample) => sample.firstMs));
+    const appNo = median(documents.noWorker.app.map((sample) => sample.firstMs));
+    const referenceNo = median(documents.noWorker.reference.map((sample) => sample.firstMs));
+    lines.push(
+      `Document first page ≤ 1.2× the minimal pdf.js page: ${mark(app / reference <= 1.2)} (first opening ${format(app, "ms")} against ${format(reference, "ms")}, ${(app / reference).toFixed(2)}×; worker disabled ${format(appNo, "ms")} against ${format(referenceNo, "ms")}, ${(appNo / referenceNo).toFixed(2)}×)`,
+    );
+  }
+  if (memory) {
+    const growth = memory.afterAllBytes - memory.afterFirstBytes;
+    lines.push(
+      `Heap growth after ${memory.cycles} cycles < 1 MB: ${mark(growth < MB && memory.cycles >= 50)} (${format(growth, "MB")}${memory.cycles < 50 ? `; only ${memory.cycles} cycles fitted in the time budget` : ""})`,
+    );
+  }
+  if (lighthouse?.length) {
+    const performance = median(lighthouse.map((run) => run.performance));
+    const accessibility = median(lighthouse.map((run) => run.accessibility));
+    lines.push(
+      `Lighthouse performance ≥ 95: ${mark(performance >= 95)} (${performance})`,
+      `Lighthouse accessibility 100: ${mark(accessibility >= 100)} (${accessibility})`,
+    );
+  }
+  return lines;
+}
+
+function markdown(results, context, lines, targets) {
+  const cpu = os.cpus();
+  const { cold, bytes, sections, documents, memory, lighthouse } = results;
+  const out = [];
+  const load = (values) => values.map((value) => value.toFixed(1)).join(" / ");
+  out.push(
+    "# Performance benchmark",
+    "",
+    "Written by `npm run bench` (`node bench/run.mjs`); numbers are from the production build.",
+    "",
+    `- Date: ${new Date().toISOString()}`,
+    `- Machine: ${cpu[0]?.model ?? "unknown CPU"}, ${cpu.length} cores, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GB memory, ${os.type()} ${os.release()}`,
+    `- Load average (1/5/15 min) at start ${load(context.loadAtStart)}, at end ${load(context.loadAtEnd)}`,
+    `- Node ${process.version}, Chromium ${context.browserVersion}, Playwright ${packageVersion("@playwright/test")}, pdfjs-dist ${packageVersion("pdfjs-dist")}, Lighthouse ${lighthouse?.[0]?.version ?? lighthouseVersion}`,
+    `- Phone profile: ${phone.viewport.width}×${phone.viewport.height} at ${phone.deviceScaleFactor}×, touch, mobile, user agent \`${phone.userAgent}\`, CPU throttled ${cpuSlowdown}× (observed slowdown of a fixed script: ${results.slowdown?.toFixed(2) ?? "–"}×)`,
+    `- ${runs} runs per figure after one warm-up, each in a fresh browser context; the benchmark took ${context.minutes.toFixed(1)} minutes`,
+    "",
+    "## Results",
+    "",
+    markdownTable(lines),
+    "",
+    "KB = 1024 bytes, MB = 1024 KB. Byte counts are deterministic, so they have one sample per build.",
+    "",
+    "## Targets",
+    "",
+    ...targets.map((line) => `- ${line}`),
+    "",
+  );
+
+  if (bytes) {
+    out.push(
+      "## Code per screen",
+      "",
+      "Fetched before first input readiness (the home set):",
+      "",
+      ...bytes.homeFiles.map(
+        (file) =>
+          `- \`${file}\`: ${format(gzipSize(outDir, file), "KB")} gzip (${format(rawSize(outDir, file), "KB")} raw)`,
+      ),
+      "",
+      `PDF code in the home set: ${bytes.pdfInHome.length === 0 ? "none (no pdf.js or PDF engine chunk is among them)" : bytes.pdfInHome.join(", ")}.${bytes.homeSetsVaried ? " The home set was not the same in every run; the commonest one is listed." : ""}`,
+      "",
+      "Added by each section (its chunk graph from the manifest, without the home set):",
+      "",
+      ...bytes.sections.map(
+        (section) =>
+          `- ${section.name} (\`${section.entry}\`): ${format(section.bytes, "KB")} — ${section.files.map((file) => `\`${path.basename(file)}\` ${format(gzipSize(outDir, file), "KB")}`).join(", ")}${section.workers.length ? `; worker ${section.workers.map((file) => `\`${path.basename(file)}\` ${format(gzipSize(outDir, file), "KB")}`).join(", ")}` : ""}`,
+      ),
+      "",
+      `The document sections include the PDF engine chunk (\`${pdfEngineEntry}\`): ${bytes.enginePresent ? "yes" : "no"}.`,
+      "",
+    );
+  }
+
+  out.push("## Observations", "");
+  if (cold?.app?.length) {
+    const elements = (runsOf) => [...new Set(runsOf.map((run) => run.lcpElement))].join("; ");
+    const fcp = (runsOf) => format(median(runsOf.map((run) => run.fcp)), "ms");
+    out.push(
+      `- Cold start: the largest contentful paint is \`${elements(cold.app)}\` in the app${cold.reference.length ? ` and \`${elements(cold.reference)}\` in the static page` : ""}; first contentful paint ${fcp(cold.app)}${cold.reference.length ? ` against ${fcp(cold.reference)}` : ""}.`,
+    );
+  }
+  if (sections) {
+    const preloaded = Object.values(sections)
+      .flat()
+      .every((sample) => sample.preloaded);
+    out.push(
+      `- Section chunks were already fetched by the idle preload before every tap: ${preloaded ? "yes" : "no"}.`,
+    );
+    const swipes = sections.characters?.filter((sample) => sample.tabs !== undefined);
+    if (swipes?.length) {
+      out.push(
+        `- Swiping: ${swipes[0].tabs} tabs, ${swipes[0].tabs - 1} swipes per run; long tasks per run: ${swipes.map((sample) => sample.longTasks).join(", ")}.`,
+      );
+    }
+  }
+  if (documents) {
+    out.push(
+      `- Tips document, second opening (the copy reused, the code loaded): ${format(median(documents.worker.app.map((s) => s.secondMs)), "ms")} with the worker, ${format(median(documents.noWorker.app.map((s) => s.secondMs)), "ms")} without it.`,
+    );
+  }
+  if (memory) {
+    out.push(
+      `- Memory: ${memory.cycles} cycles, home ${format(memory.homeBytes, "MB")}, after the first cycle ${format(memory.afterFirstBytes, "MB")}, after the last ${format(memory.afterAllBytes, "MB")}.`,
+    );
+  }
+  if (lighthouse?.length) {
+    const metric = (key, unit) => format(median(lighthouse.map((run) => run[key])), unit);
+    const failing = [...new Set(lighthouse.flatMap((run) => run.failingAccessibility))];
+    out.push(
+      `- Lighthouse (simulated throttling, its own mobile emulation), medians: FCP ${metric("fcpMs", "ms")}, LCP ${metric("lcpMs", "ms")}, TBT ${metric("tbtMs", "ms")}, Speed Index ${metric("speedIndexMs", "ms")}, CLS ${median(lighthouse.map((run) => run.cls))?.toFixed(3)}; failing accessibility audits: ${failing.length ? failing.join(", ") : "none"}.`,
+      `- Lighthouse loads the page without the benchmark's init scripts, so the test ad network fills and its native test ad is on the home screen. The server sends no compression; Lighthouse's text-compression audit puts the saving at ${format(median(lighthouse.map((run) => run.compressionSavingsBytes ?? 0)), "KB")} and its unused-JavaScript audit at ${format(median(lighthouse.map((run) => run.unusedJavaScriptBytes ?? 0)), "KB")}.`,
+    );
+  }
+  out.push(
+    "",
+    "## Definitions",
+    "",
+    `- **Phone profile**: every page runs in Chromium with the profile above; CPU throttling (${cpuSlowdown}×, \`Emulation.setCPUThrottlingRate\`) applies to the page's main thread, not to workers. Service workers are blocked. The app's pages get \`window.testAdNetworkSettings = { fill: false }\`, so the in-page test ad network fills nothing and no ad covers the screen.`,
+    "- **Largest contentful paint (LCP)**: the last `largest-contentful-paint` entry's start time before input readiness, from navigation start.",
+    "- **First input readiness**: the first moment after first contentful paint that is followed by 500 ms with no long task (a task over 50 ms, as reported by a `longtask` PerformanceObserver installed before any page script), from navigation start.",
+    "- **Cold start reference**: `bench/reference/static-home.html`, the same home screen as static HTML with inline CSS and no script, its pictures from the app's `/assets/`.",
+    "- **Home JS+CSS**: the app's JS and CSS files whose fetch began before first input readiness (from Resource Timing), each gzipped with zlib at level 9.",
+    "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out the home set; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
+    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Target 100 ms; there is no reference.`,
+    "- **Longest task while swiping**: after the characters have opened and settled, 14 swipes (right to left across the page middle, 250 ms each, through `Input.dispatchTouchEvent`), each waiting for the next tab to be selected and its page in place; the longest long task in that span, 0 if none. Target 50 ms.",
+    "- **Tips document**: for the app, from the tap on “See Tips and Tricks” to the engine's `pdf-first-page-rendered` mark; the first opening in a fresh context writes the copy into the origin private file system, the second (after going back, in the same context) reads the copy. For the reference `bench/reference/pdf.html` (pdf.js's `PDFViewer` on the same file, `page-width`), from navigation start to the first `pagerendered`, so it includes fetching and starting pdf.js. With the worker disabled (`window.Worker` undefined in both), pdf.js runs its worker code on the throttled main thread: the pessimistic case.",
+    `- **JS heap**: \`Runtime.getHeapUsage\` used size after \`HeapProfiler.collectGarbage\` twice, without CPU throttling. A cycle opens every section in turn (tap on the caption, wait for its first picture or first rendered page) and goes back (\`page.goBack()\`, until only the home page is left on the root stack). The test ad network's journal, which keeps every ad request for the tests, is emptied before each reading. Growth is the heap after ${memory?.cycles ?? 50} cycles minus the heap after the first.`,
+    "- **Lighthouse**: `npx --yes lighthouse@12.2.3` on the home screen with its default mobile settings (simulated throttling), performance and accessibility categories; a new Chrome per run, so a cold cache.",
+    "",
+  );
+  return out.join("\n");
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

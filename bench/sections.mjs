@@ -1,0 +1,151 @@
+import {
+  armTouch,
+  firstPicture,
+  openPage,
+  phone,
+  sleep,
+  tapCaption,
+  waitHomeCovered,
+  waitInputReady,
+} from "./browser.mjs";
+import { repeat } from "./stats.mjs";
+
+export const catalogues = [
+  { name: "characters", caption: "See Characters ", chunk: /\/char-[^/]+\.js$/ },
+  { name: "weapons", caption: "See Weapons", chunk: /\/weapons-[^/]+\.js$/ },
+  { name: "vehicles", caption: "See Vehicles", chunk: /\/vichle-[^/]+\.js$/ },
+];
+
+/** How long the app waits after its load event before a tap, so that it has gone idle. */
+export const idleAfterLoadMs = 3000;
+
+/** Opens the app in a fresh context and waits until it has been idle after its load event. */
+export async function openIdleHome(browser, origin, options = {}) {
+  const opened = await openPage(browser, { app: true, ...options });
+  await opened.page.goto(`${origin}/`, { waitUntil: "load" });
+  const loadedAt = Date.now();
+  await waitInputReady(opened.page);
+  await sleep(Math.max(0, idleAfterLoadMs - (Date.now() - loadedAt)));
+  return opened;
+}
+
+/**
+ * Arms the page to time the next touch until the first shown picture of a catalogue is loaded
+ * and two animation frames have passed (the frame with it is then on screen).
+ */
+async function armPictureTiming(page) {
+  await armTouch(page);
+  await page.evaluate((selector) => {
+    const probe = window.__bench;
+    probe.opened = new Promise((resolve, reject) => {
+      const deadline = performance.now() + 30_000;
+      const check = () => {
+        if (performance.now() > deadline) {
+          reject(new Error("The catalogue's first picture never showed"));
+          return;
+        }
+        const image = probe.downAt === undefined ? null : document.querySelector(selector);
+        if (image && image.complete && image.naturalWidth > 0) {
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve(performance.now() - probe.downAt)),
+          );
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    });
+  }, firstPicture);
+}
+
+/** A horizontal touch swipe through the Input domain, from `fromX` to `toX` in `durationMs`. */
+async function touchSwipe(cdp, { fromX, toX, y, durationMs, steps = 12 }) {
+  const started = performance.now();
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: fromX, y }],
+  });
+  for (let step = 1; step <= steps; step++) {
+    const wait = started + (durationMs * step) / steps - performance.now();
+    if (wait > 0) await sleep(wait);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: fromX + ((toX - fromX) * step) / steps, y }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Swipes from the first tab to the last; returns the longest task (0 if none) and the count. */
+async function swipeThroughTabs(page, cdp) {
+  await waitHomeCovered(page);
+  await sleep(1000);
+  const tabCount = await page.locator('[data-part="catalogue"] [role="tab"]').count();
+  if (tabCount < 2) throw new Error("The catalogue has no tabs to swipe through");
+  const since = await page.evaluate(() => performance.now());
+  const { width, height } = phone.viewport;
+  for (let index = 1; index < tabCount; index++) {
+    await touchSwipe(cdp, {
+      fromX: Math.round(width * 0.85),
+      toX: Math.round(width * 0.15),
+      y: Math.round(height / 2),
+      durationMs: 250,
+    });
+    await page.waitForFunction(
+      (index) => {
+        const tab = document.querySelectorAll('[data-part="catalogue"] [role="tab"]')[index];
+        const panel = document.querySelectorAll('[data-part="catalogue"] [role="tabpanel"]')[index];
+        return (
+          tab?.getAttribute("aria-selected") === "true" &&
+          panel !== undefined &&
+          Math.abs(panel.getBoundingClientRect().left) < 1
+        );
+      },
+      index,
+      { timeout: 10_000, polling: 50 },
+    );
+  }
+  return page.evaluate((since) => {
+    const tasks = window.__bench.longTasks.filter((task) => task.start >= since);
+    return {
+      longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+      longTasks: tasks.length,
+      tabs: document.querySelectorAll('[data-part="catalogue"] [role="tab"]').length,
+    };
+  }, since);
+}
+
+/** Taps a catalogue's caption on an idle home and times its first detail page. */
+async function openCatalogueOnce(browser, origin, catalogue, { swipe }) {
+  const { context, page, cdp } = await openIdleHome(browser, origin);
+  try {
+    const preloaded = await page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType("resource")
+          .some((entry) => new RegExp(source).test(entry.name)),
+      catalogue.chunk.source,
+    );
+    await armPictureTiming(page);
+    await tapCaption(page, catalogue.caption);
+    const openMs = await page.evaluate(() => window.__bench.opened);
+    const result = { openMs, preloaded };
+    if (swipe) Object.assign(result, await swipeThroughTabs(page, cdp));
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Section opening times; the characters runs also swipe through every character. */
+export async function runSectionOpen(browser, origin, runs, { open = true, swipe = true } = {}) {
+  const results = {};
+  for (const catalogue of catalogues) {
+    const swipeHere = swipe && catalogue.name === "characters";
+    if (!open && !swipeHere) continue;
+    results[catalogue.name] = await repeat(`open ${catalogue.name}`, runs, () =>
+      openCatalogueOnce(browser, origin, catalogue, { swipe: swipeHere }),
+    );
+  }
+  return results;
+}
