@@ -1,5 +1,6 @@
 import {
   Fragment,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -199,7 +200,8 @@ function TabViews({
 
   useEffect(() => {
     if (!embla) return;
-    const onSettledSelect = () => onSelect(embla.selectedScrollSnap());
+    // A swipe's new selection re-renders the tab bar; it may wait for the swipe's own frames.
+    const onSettledSelect = () => startTransition(() => onSelect(embla.selectedScrollSnap()));
     const onInView = () => setInView(embla.slidesInView());
     embla.on("select", onSettledSelect);
     embla.on("slidesInView", onInView);

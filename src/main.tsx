@@ -31,17 +31,30 @@ const sectionScreens = {
 
 type SectionName = keyof typeof sectionScreens;
 
-const two = lazy(() => sectionScreens.two().then((screen) => ({ default: screen })));
-const char = lazy(() => sectionScreens.char().then((screen) => ({ default: screen })));
-const weapons = lazy(() => sectionScreens.weapons().then((screen) => ({ default: screen })));
-const d1 = lazy(() => sectionScreens.d1().then((screen) => ({ default: screen })));
-const v1 = lazy(() => sectionScreens.v1().then((screen) => ({ default: screen })));
+const sectionNames = Object.keys(sectionScreens) as SectionName[];
 
-const screens: Record<SectionName, ComponentType> = { two, char, weapons, d1, v1 };
+// Screens whose code has arrived; a tap then pushes the screen itself rather than a stand-in
+// that waits for the code.
+const loadedScreens: Partial<Record<SectionName, ComponentType>> = {};
+
+function loadScreen(name: SectionName): Promise<ComponentType> {
+  return sectionScreens[name]().then((screen) => (loadedScreens[name] = screen));
+}
+
+const lazyScreen = (name: SectionName): ComponentType =>
+  lazy(() => loadScreen(name).then((screen) => ({ default: screen })));
+
+const lazyScreens: Record<SectionName, ComponentType> = {
+  two: lazyScreen("two"),
+  char: lazyScreen("char"),
+  weapons: lazyScreen("weapons"),
+  d1: lazyScreen("d1"),
+  v1: lazyScreen("v1"),
+};
 
 /** Fetches the section screens' code once the home screen is idle, so a tap opens them at once. */
 function preloadSections(): void {
-  const preload = () => Object.values(sectionScreens).forEach((load) => void load());
+  const preload = () => sectionNames.forEach((name) => void loadScreen(name));
   if ("requestIdleCallback" in window) window.requestIdleCallback(preload, { timeout: 4000 });
   else setTimeout(preload, 2000);
 }
@@ -161,7 +174,7 @@ class _MyHomePageState implements ScreenState {
 
   private open(context: BuildContext, card: CardContent): void {
     if (card.interstitialFirst) this.showInterstialAd();
-    const screen = screens[card.section];
+    const screen = loadedScreens[card.section] ?? lazyScreens[card.section];
     context.navigator.push(new MaterialPageRoute(() => createElement(screen)));
   }
 

@@ -32,8 +32,8 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
     let dispose: (() => void) | undefined;
     const { assetPath: path, settings: viewSettings } = firstProps.current;
     (async () => {
-      const bytes = await openDocumentCopy(path);
-      const engine = await import("./pdfEngine");
+      // The viewer's code loads while the copy is read or written.
+      const [bytes, engine] = await Promise.all([openDocumentCopy(path), import("./pdfEngine")]);
       const opened = await engine.openDocument(element, bytes, viewSettings, lifetime.signal);
       dispose = opened.dispose;
       if (lifetime.signal.aborted) opened.dispose();

@@ -1,21 +1,31 @@
-import * as pdfjs from "pdfjs-dist";
-import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import { pdfjs } from "./pdfjsLib";
+import {
+  EventBus,
+  LinkTarget,
+  PDFLinkService,
+  PDFViewer,
+  ScrollMode,
+} from "pdfjs-dist/web/pdf_viewer.mjs";
 import "pdfjs-dist/web/pdf_viewer.css";
 import "./pdfView.css";
 import type { PdfViewSettings } from "./settings";
 
 /** The pdf.js side of a document view: loaded only when a document is opened. */
 
-type ViewerModule = typeof import("pdfjs-dist/web/pdf_viewer.mjs");
+// One worker serves every document: it starts as soon as this code arrives, while the copy is
+// still being read, and later openings need not start another.
+const worker = new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS });
 
-let viewerModule: Promise<ViewerModule> | undefined;
-
-function loadViewerModule(): Promise<ViewerModule> {
-  pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-  // The viewer component reads the library from this global.
-  (globalThis as unknown as { pdfjsLib: typeof pdfjs }).pdfjsLib = pdfjs;
-  viewerModule ??= import("pdfjs-dist/web/pdf_viewer.mjs");
-  return viewerModule;
+class SafeLinkService extends PDFLinkService {
+  override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
+    if (!isSafeDocumentLink(url)) {
+      link.removeAttribute("href");
+      link.title = "";
+      link.onclick = () => false;
+      return;
+    }
+    super.addLinkAttributes(link, url, true);
+  }
 }
 
 const safeLinkProtocols = new Set(["http:", "https:", "mailto:"]);
@@ -40,7 +50,7 @@ const doubleTapDistance = 30;
 function addTouchZoom(
   container: HTMLDivElement,
   viewerElement: HTMLDivElement,
-  viewer: InstanceType<ViewerModule["PDFViewer"]>,
+  viewer: PDFViewer,
   fitScale: () => number,
   signal: AbortSignal,
 ): void {
@@ -121,31 +131,25 @@ export async function openDocument(
   settings: PdfViewSettings,
   signal: AbortSignal,
 ): Promise<OpenedDocument> {
-  const { EventBus, LinkTarget, PDFLinkService, PDFViewer, ScrollMode } = await loadViewerModule();
-
-  class SafeLinkService extends PDFLinkService {
-    override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
-      if (!isSafeDocumentLink(url)) {
-        link.removeAttribute("href");
-        link.title = "";
-        link.onclick = () => false;
-        return;
-      }
-      super.addLinkAttributes(link, url, true);
-    }
-  }
-
   const loadingTask = pdfjs.getDocument({
     data,
     password: settings.password,
     verbosity: pdfjs.VerbosityLevel.ERRORS,
+    worker,
     enableXfa: false,
   });
   // Closing the view while the document loads stops the load; once loaded, `dispose` releases it.
   const stopLoading = () => void loadingTask.destroy();
   signal.addEventListener("abort", stopLoading, { once: true });
-  const document = await loadingTask.promise;
-  signal.removeEventListener("abort", stopLoading);
+  let document: Awaited<typeof loadingTask.promise>;
+  try {
+    document = await loadingTask.promise;
+  } catch (error) {
+    void loadingTask.destroy();
+    throw error;
+  } finally {
+    signal.removeEventListener("abort", stopLoading);
+  }
   if (signal.aborted) {
     void loadingTask.destroy();
     throw new DOMException("The document view was closed", "AbortError");
@@ -222,8 +226,13 @@ export async function openDocument(
       resize.disconnect();
       viewer.cleanup();
       // The viewer fetches every page once the first is drawn; the document is released when
-      // that is done, so none of those requests fails against a destroyed document.
-      const release = () => void loadingTask.destroy();
+      // that is done, so none of those requests fails against a destroyed document. Taking the
+      // document out of the viewer lets its pages, canvases and text layers go.
+      const release = () => {
+        viewer.setDocument(null as never);
+        linkService.setDocument(null, null);
+        void loadingTask.destroy();
+      };
       viewer.pagesPromise.then(release, release);
     },
   };

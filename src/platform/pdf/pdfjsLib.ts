@@ -1,0 +1,9 @@
+import * as pdfjs from "pdfjs-dist";
+import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+
+// The viewer component reads the library from this global when its module is evaluated, so
+// this module is imported ahead of it.
+pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+(globalThis as unknown as { pdfjsLib: typeof pdfjs }).pdfjsLib = pdfjs;
+
+export { pdfjs };
