@@ -193,6 +193,8 @@ export class TestAdNetwork {
       this.later(() => {
         ad.status = filled ? "loaded" : "failed";
         resolve(filled);
+        // Nothing more can happen to an interstitial whose load failed: the network forgets it.
+        if (!filled) this.sdkInterstitials.delete(id);
         ad.listener(filled ? "loaded" : "failedToLoad");
         if (filled && ad.showPending) this.displaySdkInterstitial(id, ad);
       }),
@@ -225,7 +227,10 @@ export class TestAdNetwork {
         this.guard(() => ad.listener("clicked"));
         this.guard(() => ad.listener("leftApplication"));
       },
-      onClose: () => this.guard(() => ad.listener("closed")),
+      onClose: () => {
+        this.sdkInterstitials.delete(id);
+        this.guard(() => ad.listener("closed"));
+      },
     });
     this.guard(() => ad.listener("opened"));
     this.guard(() => ad.listener("impression"));
@@ -258,6 +263,7 @@ export class TestAdNetwork {
     this.journal.push({ plugin: "events", op: "dispose", id });
     const ad = this.eventInterstitials.get(id);
     if (ad) ad.disposed = true;
+    this.eventInterstitials.delete(id);
     return this.answer(undefined);
   }
 
@@ -321,6 +327,7 @@ export class TestAdNetwork {
     if (!controller) return;
     controller.disposed = true;
     controller.listeners.clear();
+    this.nativeControllers.delete(id);
   }
 
   private loadNativeAds(controller: NativeControllerRecord): void {
