@@ -5,7 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import { createStandbyInterstitial, reloadNativeAds } from "./adPlacements";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
-import { PdfView, defaultPdfViewSettings, type PdfViewSettings } from "./platform/pdf/PdfView";
+import { PdfView, type PdfViewSettings } from "./platform/pdf/PdfView";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import type { ScreenState } from "./platform/toolkit/screenState";
 
@@ -33,7 +33,6 @@ export abstract class DocumentScreenState implements ScreenState {
   build() {
     const { titleText, documentAsset } = this.texts;
     const settings: PdfViewSettings = {
-      ...defaultPdfViewSettings,
       enableSwipe: true,
       swipeHorizontal: false,
       password: undefined,

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import { openDocumentCopy } from "./documentsDirectory";
-import type { PdfViewSettings } from "./settings";
+import { defaultPdfViewSettings, type PdfViewSettings } from "./settings";
 
 export type { PdfViewSettings } from "./settings";
-export { defaultPdfViewSettings } from "./settings";
 
 type ViewState = { kind: "loading" } | { kind: "ready" } | { kind: "failed"; error: unknown };
 
 export interface PdfViewProps {
   readonly assetPath: string;
-  readonly settings: PdfViewSettings;
+  /** Settings left out take their defaults. */
+  readonly settings: Partial<PdfViewSettings>;
   /** What to show in place of the document when it cannot be prepared. */
   readonly errorBuilder: (error: unknown) => ReactNode;
 }
@@ -30,7 +30,8 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
     if (!element) return;
     const lifetime = new AbortController();
     let dispose: (() => void) | undefined;
-    const { assetPath: path, settings: viewSettings } = firstProps.current;
+    const { assetPath: path } = firstProps.current;
+    const viewSettings = { ...defaultPdfViewSettings, ...firstProps.current.settings };
     (async () => {
       // The viewer's code loads while the copy is read or written.
       const [bytes, engine] = await Promise.all([openDocumentCopy(path), import("./pdfEngine")]);
