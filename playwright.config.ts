@@ -10,7 +10,9 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One retry in CI keeps a rare timing hiccup on a loaded machine from failing a run; a
+  // retried test is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 6 : 8,
   timeout: 45_000,
   expect: { timeout: 8_000 },

@@ -440,7 +440,7 @@ function markdown(results, context, lines, targets) {
     const failing = [...new Set(lighthouse.flatMap((run) => run.failingAccessibility))];
     out.push(
       `- Lighthouse (simulated throttling, its own mobile emulation), medians: FCP ${metric("fcpMs", "ms")}, LCP ${metric("lcpMs", "ms")}, TBT ${metric("tbtMs", "ms")}, Speed Index ${metric("speedIndexMs", "ms")}, CLS ${median(lighthouse.map((run) => run.cls))?.toFixed(3)}; failing accessibility audits: ${failing.length ? failing.join(", ") : "none"}.`,
-      `- Lighthouse loads the page without the benchmark's init scripts, so the test ad network fills and its native test ad is on the home screen. The server sends no compression; Lighthouse's text-compression audit puts the saving at ${format(median(lighthouse.map((run) => run.compressionSavingsBytes ?? 0)), "KB")} and its unused-JavaScript audit at ${format(median(lighthouse.map((run) => run.unusedJavaScriptBytes ?? 0)), "KB")}.`,
+      `- Lighthouse loads the page without the benchmark's init scripts, so the test ad network fills and its native test ad is on the home screen. The server gzips text, as any real host of the app does; Lighthouse's text-compression audit puts what is left to save at ${format(median(lighthouse.map((run) => run.compressionSavingsBytes ?? 0)), "KB")} and its unused-JavaScript audit at ${format(median(lighthouse.map((run) => run.unusedJavaScriptBytes ?? 0)), "KB")}.`,
     );
   }
   out.push(

@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 
 const mimeTypes = {
   ".html": "text/html; charset=utf-8",
@@ -37,8 +38,21 @@ function resolveUnder(root, relative) {
   return resolved === root || resolved.startsWith(root + path.sep) ? resolved : undefined;
 }
 
+// Text is sent compressed to clients that accept it, as any real host of the app does.
+const compressible = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
+const compressed = new Map();
+
+function gzipped(file, body) {
+  let entry = compressed.get(file);
+  if (!entry) {
+    entry = gzipSync(body, { level: 9 });
+    compressed.set(file, entry);
+  }
+  return entry;
+}
+
 /**
- * A static file server on 127.0.0.1 with no compression: the built app at `/`, the reference
+ * A static file server on 127.0.0.1 that gzips text: the built app at `/`, the reference
  * pages at `/bench/reference/` and the pdf.js distribution at `/node_modules/pdfjs-dist/`.
  */
 export async function startServer({ appRoot, projectRoot }) {
@@ -72,10 +86,14 @@ export async function startServer({ appRoot, projectRoot }) {
         file = path.join(file, "index.html");
         info = await stat(file);
       }
-      const body = await readFile(file);
+      const type = mimeTypeOf(file);
+      const gzip =
+        compressible.test(type) && /\bgzip\b/.test(request.headers["accept-encoding"] ?? "");
+      const body = gzip ? gzipped(file, await readFile(file)) : await readFile(file);
       response.writeHead(200, {
-        "Content-Type": mimeTypeOf(file),
+        "Content-Type": type,
         "Content-Length": body.length,
+        ...(gzip ? { "Content-Encoding": "gzip", Vary: "Accept-Encoding" } : {}),
         "Cache-Control": "no-cache",
         "Last-Modified": info.mtime.toUTCString(),
         "X-Content-Type-Options": "nosniff",

@@ -200,9 +200,13 @@ function TabViews({
 
   useEffect(() => {
     if (!embla) return;
-    // A swipe's new selection re-renders the tab bar; it may wait for the swipe's own frames.
+    // What a swipe brings into view, and its new selection, is rendered without holding up the
+    // swipe's own frames.
     const onSettledSelect = () => startTransition(() => onSelect(embla.selectedScrollSnap()));
-    const onInView = () => setInView(embla.slidesInView());
+    const onInView = () => {
+      const pagesInView = embla.slidesInView();
+      startTransition(() => setInView(pagesInView));
+    };
     embla.on("select", onSettledSelect);
     embla.on("slidesInView", onInView);
     return () => {
