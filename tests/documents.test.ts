@@ -474,6 +474,23 @@ test.describe("closing a document screen early", () => {
     await expect(firstPageText(page)).toContainText(sections.tips.marker);
     expect(consoleLines.filter((line) => line.startsWith("error: "))).toEqual([]);
   });
+
+  // Closed while its code loads, before the viewer lays out any page.
+  for (const moment of [0, 150, 300, 450, 600]) {
+    test(`is closed ${moment} ms after opening without a word on the console`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await page.goto("./");
+      await page.getByText(sections.tips.caption).click();
+      await page.waitForTimeout(moment);
+      await page.evaluate(() => history.back());
+      await expect.poll(() => pageCount(page)).toBe(1);
+      // Whatever was still under way settles with the screen gone.
+      await page.waitForTimeout(1500);
+      expect(consoleLines.filter((line) => !line.startsWith("log: "))).toEqual([]);
+    });
+  }
 });
 
 test.describe("the title of a document screen", () => {

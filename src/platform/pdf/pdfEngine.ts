@@ -192,7 +192,10 @@ export async function openDocument(
     fitScale = viewer.currentScale;
   };
 
+  // A view closed before its pages are laid out has nothing to scroll or fit.
+  const onScreen = () => container.isConnected && container.clientWidth > 0;
   eventBus.on("pagesinit", () => {
+    if (!onScreen()) return;
     viewer.scrollMode = settings.swipeHorizontal ? ScrollMode.HORIZONTAL : ScrollMode.VERTICAL;
     fit();
     viewer.currentPageNumber = Math.min(document.numPages, settings.defaultPage + 1);
@@ -210,9 +213,8 @@ export async function openDocument(
     );
   });
 
-  // A view that is gone or has no size (its page being removed) has nothing to fit.
   const resize = new ResizeObserver(() => {
-    if (viewer.pagesCount > 0 && container.isConnected && container.clientWidth > 0) fit();
+    if (viewer.pagesCount > 0 && onScreen()) fit();
   });
   resize.observe(container);
   addTouchZoom(container, viewerElement, viewer, () => fitScale, signal);
