@@ -384,8 +384,8 @@ class Typesetter {
   }
 
   /** Natural width of the runs on one line, and the width of their longest word. */
-  extent(runs, spec) {
-    const lines = this.wrap(runs, Infinity, spec);
+  extent(runs, textStyle) {
+    const lines = this.wrap(runs, Infinity, textStyle);
     const longest = lines.length ? Math.max(...lines[0].words.map((w) => w.width)) : 0;
     return { natural: lines.length ? lines[0].width : 0, longest };
   }
@@ -1361,11 +1361,11 @@ class Renderer {
     for (let c = 0; c < cols; c++) {
       let natural = 0;
       let longest = 0;
-      for (const [row, spec] of [
+      for (const [row, textStyle] of [
         [block.header, TEXT_STYLES.tableHead],
         ...block.rows.map((r) => [r, TEXT_STYLES.table]),
       ]) {
-        const e = this.ts.extent(row[c], spec);
+        const e = this.ts.extent(row[c], textStyle);
         natural = Math.max(natural, e.natural);
         longest = Math.max(longest, e.longest);
       }
@@ -1402,10 +1402,10 @@ class Renderer {
       const used = widths.reduce((s, w) => s + w, 0);
       for (let c = 0; c < cols; c++) widths[c] += ((CONTENT_WIDTH - used) * widths[c]) / used;
     }
-    const layoutRow = (row, spec) => {
-      const cells = row.map((runs, c) => this.ts.wrap(runs, widths[c] - 2 * pad, spec));
+    const layoutRow = (row, textStyle) => {
+      const cells = row.map((runs, c) => this.ts.wrap(runs, widths[c] - 2 * pad, textStyle));
       const lines = Math.max(...cells.map((l) => l.length));
-      return { cells, height: lines * spec.leading + 2 * (pad - 1) };
+      return { cells, height: lines * textStyle.leading + 2 * (pad - 1) };
     };
     block.layout = {
       pad,
@@ -1691,11 +1691,11 @@ class Renderer {
     const doc = this.doc;
     const t = this.tableLayout(block);
     const x0 = MARGIN.left;
-    const drawRow = (row, top, spec, fill) => {
+    const drawRow = (row, top, textStyle, fill) => {
       if (fill) doc.rect(x0, top, CONTENT_WIDTH, row.height).fill(fill);
       let cx = x0;
       row.cells.forEach((lines, c) => {
-        this.ts.drawLines(lines, cx + t.pad, top + t.pad - 1, t.widths[c] - 2 * t.pad, spec);
+        this.ts.drawLines(lines, cx + t.pad, top + t.pad - 1, t.widths[c] - 2 * t.pad, textStyle);
         cx += t.widths[c];
       });
     };
