@@ -57,8 +57,24 @@ async function writeCopy(
     await partial.move(fileName);
     return partial;
   } catch (error) {
-    await directory.removeEntry(partialName).catch(() => undefined);
+    await removePartial(directory, partialName);
     throw new CopyError(error);
+  }
+}
+
+/**
+ * Removes what a failed write left. The browser may still hold the file's write lock for a
+ * moment after the write is abandoned, so removal is tried a few times.
+ */
+async function removePartial(directory: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      await directory.removeEntry(name);
+      return;
+    } catch (error) {
+      if (isNotFound(error)) return;
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    }
   }
 }
 
