@@ -10,7 +10,7 @@ const line: CSSProperties = {
   margin: 0,
 };
 
-export const nativeAdStyle = {
+const nativeAdStyle = {
   rating: "#FFEB3B",
   adLabel: { fontSize: 12, color: "#FFFFFF", background: "#FFCC66" },
   headline: { fontSize: 16, color: "#000000" },

@@ -128,7 +128,6 @@ export class TestAdNetwork {
   private readonly sdkInterstitials = new Map<number, SdkInterstitialRecord>();
   private readonly eventInterstitials = new Map<number, EventInterstitialRecord>();
   private readonly nativeControllers = new Map<number, NativeControllerRecord>();
-  private readonly banners = new Map<number, BannerRecord>();
 
   constructor(settings: Partial<TestAdNetworkSettings> = {}) {
     this.settings = { ...defaultTestAdNetworkSettings, ...settings };
@@ -272,7 +271,6 @@ export class TestAdNetwork {
     const id = this.id("banner");
     this.journal.push({ plugin: "events", op: "banner", id, unit, width });
     const banner: BannerRecord = { onLoaded, cancelled: false };
-    this.banners.set(id, banner);
     if (this.settings.fill) {
       // The network measures in device pixels, so the size it reports can have a fraction.
       const ratio = window.devicePixelRatio || 1;
@@ -287,7 +285,6 @@ export class TestAdNetwork {
     }
     return () => {
       banner.cancelled = true;
-      this.banners.delete(id);
     };
   }
 

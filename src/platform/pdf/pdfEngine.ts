@@ -31,13 +31,12 @@ class SafeLinkService extends PDFLinkService {
 const safeLinkProtocols = new Set(["http:", "https:", "mailto:"]);
 
 /** Whether a link of a document may be followed: only web and mail addresses may. */
-export function isSafeDocumentLink(url: string): boolean {
+function isSafeDocumentLink(url: string): boolean {
   const parsed = URL.parse(url);
   return parsed !== null && safeLinkProtocols.has(parsed.protocol);
 }
 
 export interface OpenedDocument {
-  readonly pageCount: number;
   dispose(): void;
 }
 
@@ -223,7 +222,6 @@ export async function openDocument(
   linkService.setDocument(document, null);
 
   return {
-    pageCount: document.numPages,
     dispose() {
       resize.disconnect();
       viewer.cleanup();
