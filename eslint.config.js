@@ -33,7 +33,13 @@ export default tseslint.config(
     rules: { "no-console": "off" },
   },
   {
-    files: ["content/**/*.mjs", "bench/**/*.{mjs,ts}", "tests/**/*.ts", "*.config.{js,ts}"],
+    files: [
+      "content/**/*.mjs",
+      "tools/**/*.{mjs,ts}",
+      "bench/**/*.{mjs,ts}",
+      "tests/**/*.ts",
+      "*.config.{js,ts}",
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   prettier,

@@ -1,9 +1,14 @@
 import { defineConfig, devices } from "@playwright/test";
+import { chooseChromium, missingBrowserMessage, thisMachine } from "./tools/chromium.mjs";
 
 // A separate port and output folder let several test runs share one machine.
 const port = Number(process.env.TEST_PORT ?? 4317);
 const outDir = process.env.TEST_OUT_DIR ?? "dist";
-const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+// `npm test` finds or installs the browser first and names it in CHROMIUM_PATH; a direct
+// `npx playwright test` looks for one the same way but installs nothing.
+const browser = chooseChromium(thisMachine());
+if (!("use" in browser)) throw new Error("fail" in browser ? browser.fail : missingBrowserMessage);
+const executablePath = browser.use;
 
 export default defineConfig({
   testDir: "tests",
