@@ -258,8 +258,14 @@ test.describe("the home screen's layout", () => {
         background: getComputedStyle(list.parentElement!).backgroundColor,
       };
     });
-    expect(layout.padding).toEqual(["28px", "28px", "28px", "28px"]);
-    expect(layout.box).toEqual({ x: 0, y: 0, ...phone });
+    // The scrolling viewport itself is inset; its content starts at its edges.
+    expect(layout.padding).toEqual(["0px", "0px", "0px", "0px"]);
+    expect(layout.box).toEqual({
+      x: inset,
+      y: inset,
+      width: phone.width - 2 * inset,
+      height: phone.height - 2 * inset,
+    });
     expect(layout.children).toEqual([
       "native ad slot",
       "welcome line",
@@ -309,6 +315,84 @@ test.describe("the home screen's layout", () => {
     const lastCard = (await card(page, 4).boundingBox())!;
     expect(last.y).toBeCloseTo(lastCard.y + lastCard.height, 1);
     expect(phone.height - (last.y + last.height)).toBeCloseTo(inset, 1);
+  });
+
+  test("clips the scrolled list 28 from every screen edge, where the page shows", async ({
+    page,
+    consoleLines,
+  }) => {
+    await startHome(page, consoleLines);
+    const seen = await list(page).evaluate((list, inset) => {
+      list.scrollTo(0, (list.scrollHeight - list.clientHeight) / 2);
+      const page = list.parentElement!;
+      const viewport = list.getBoundingClientRect();
+      const { innerWidth: width, innerHeight: height } = window;
+      const content = [...list.querySelectorAll("*")].map((element) =>
+        element.getBoundingClientRect(),
+      );
+      const within = (rect: DOMRect, x: number, y: number) =>
+        x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom;
+      // Points all along the margin, and those of them that laid-out list content covers.
+      const margin = [];
+      for (let y = 1; y < height; y += 4) {
+        for (const x of [
+          1,
+          inset / 2,
+          inset - 1,
+          width - inset + 1,
+          width - inset / 2,
+          width - 1,
+        ]) {
+          margin.push({ x, y });
+        }
+      }
+      for (let x = 1; x < width; x += 4) {
+        for (const y of [
+          1,
+          inset / 2,
+          inset - 1,
+          height - inset + 1,
+          height - inset / 2,
+          height - 1,
+        ]) {
+          margin.push({ x, y });
+        }
+      }
+      const covered = margin.filter(({ x, y }) => content.some((rect) => within(rect, x, y)));
+      // The first few points that hit something else are enough to tell what went wrong.
+      const hitInMargin = margin
+        .filter(({ x, y }) => document.elementFromPoint(x, y) !== page)
+        .slice(0, 5)
+        .map(({ x, y }) => `${x},${y}: ${document.elementFromPoint(x, y)?.outerHTML.slice(0, 60)}`);
+      // Just inside the viewport's top and bottom edges, the list's content is what is hit.
+      const insideHits = [inset + 1, height - inset - 1].map((y) => {
+        const hit = document.elementFromPoint(width / 2, y);
+        return hit !== null && hit !== list && list.contains(hit);
+      });
+      return {
+        scrollTop: list.scrollTop,
+        range: list.scrollHeight - list.clientHeight,
+        viewport: {
+          top: viewport.top,
+          right: width - viewport.right,
+          bottom: height - viewport.bottom,
+          left: viewport.left,
+        },
+        coveredAbove: covered.filter(({ y }) => y < inset).length,
+        coveredBelow: covered.filter(({ y }) => y > height - inset).length,
+        hitInMargin,
+        insideHits,
+      };
+    }, inset);
+    expect(seen.scrollTop).toBeGreaterThan(100);
+    expect(seen.scrollTop).toBeLessThan(seen.range - 100);
+    // Scrolled to the middle, content runs past the viewport's top and bottom edges…
+    expect(seen.coveredAbove).toBeGreaterThan(0);
+    expect(seen.coveredBelow).toBeGreaterThan(0);
+    // …and is clipped there: every point of the margin hits the page, none the list's content.
+    expect(seen.hitInMargin).toEqual([]);
+    expect(seen.insideHits).toEqual([true, true]);
+    expect(seen.viewport).toEqual({ top: inset, right: inset, bottom: inset, left: inset });
   });
 
   test("shows the welcome text centred between the line's start and the check icon", async ({
