@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import {
   test,
   expect,
@@ -833,6 +834,77 @@ test.describe("opening a section from the home screen", () => {
     );
   });
 });
+
+// The vehicles card's picture is a JPEG, opaque to its edges: it has to stay inside the card's
+// sheared, rounded body on narrow phones too, and its edges have to look like the card behind.
+for (const [width, colorScheme] of [
+  [393, "light"],
+  [393, "dark"],
+  [360, "light"],
+  [360, "dark"],
+] as const) {
+  test.describe(`the vehicles card's picture at ${width} wide in ${colorScheme} mode`, () => {
+    test.use({ viewport: { width, height: phone.height }, colorScheme });
+
+    test("lies within the card's body and blends into its gradient at its edges", async ({
+      page,
+      consoleLines,
+    }) => {
+      await startHome(page, consoleLines);
+      const picture = card(page, 4).locator('[data-part="card-picture"]');
+      await picture.evaluate((image) => image.scrollIntoView({ block: "center" }));
+
+      // Points along the picture's edges, just inside it, that the card body's own (sheared,
+      // rounded) shape does not hold, as the browser hit-tests it; the first few tell where.
+      const outside = await card(page, 4).evaluate((card) => {
+        const body = card.querySelector('[data-part="card-body"]')!;
+        const rect = card.querySelector('[data-part="card-picture"]')!.getBoundingClientRect();
+        const edge = 0.25;
+        const points: [number, number][] = [];
+        for (let x = rect.left + edge; x < rect.right; x += 1) {
+          points.push([x, rect.top + edge], [x, rect.bottom - edge]);
+        }
+        for (let y = rect.top + edge; y < rect.bottom; y += 1) {
+          points.push([rect.left + edge, y], [rect.right - edge, y]);
+        }
+        return points
+          .filter(([x, y]) => !document.elementsFromPoint(x, y).includes(body))
+          .map(([x, y]) => `${(x - rect.left).toFixed(1)},${(y - rect.top).toFixed(1)}`);
+      });
+      expect(outside.slice(0, 5)).toEqual([]);
+
+      // A band 1.5 inside the picture's edges looks as the card does there without the picture.
+      const box = (await picture.boundingBox())!;
+      const pixels = async () => {
+        const shot = await page.screenshot({ clip: box, animations: "disabled" });
+        return sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      };
+      const shown = await pixels();
+      await picture.evaluate((image) => (image.style.visibility = "hidden"));
+      const bare = await pixels();
+      const scale = shown.info.width / box.width;
+      const band = 1.5;
+      const samples: [number, number][] = [];
+      for (let x = band; x <= box.width - band; x += 1) {
+        samples.push([x, band], [x, box.height - band]);
+      }
+      for (let y = band; y <= box.height - band; y += 1) {
+        samples.push([band, y], [box.width - band, y]);
+      }
+      const differences = samples.map(([x, y]) => {
+        const offset =
+          (Math.floor(y * scale) * shown.info.width + Math.floor(x * scale)) * shown.info.channels;
+        const difference = Math.max(
+          ...[0, 1, 2].map((channel) =>
+            Math.abs(shown.data[offset + channel] - bare.data[offset + channel]),
+          ),
+        );
+        return { at: `${x.toFixed(1)},${y.toFixed(1)}`, difference };
+      });
+      expect(differences.filter(({ difference }) => difference > 8).slice(0, 5)).toEqual([]);
+    });
+  });
+}
 
 test.describe("turning the phone", () => {
   test.use({ adNetwork: { fill: true, latencyMs: 50 } });
