@@ -250,18 +250,21 @@ function WelcomeLine() {
   );
 }
 
-/** The home page: no app bar, a dark indigo background, one list inset by 28 on every side. */
+/**
+ * The home page: no app bar, a dark indigo background, one list inset by 28 on every side. The
+ * list's scrolling viewport itself is inset, so scrolled content is clipped 28 from the screen's
+ * edges and the page shows in the margin.
+ */
 function HomePage({ children, onShown }: { children: ReactNode; onShown: () => void }) {
   useEffect(onShown, [onShown]);
   return (
-    <div style={{ height: "100%", background: "#291E53" }}>
+    <div style={{ height: "100%", padding: 28, boxSizing: "border-box", background: "#291E53" }}>
       <main
         data-part="home-list"
         style={{
           height: "100%",
+          overflowX: "hidden",
           overflowY: "auto",
-          padding: 28,
-          boxSizing: "border-box",
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import {
   test,
   expect,
@@ -258,8 +259,14 @@ test.describe("the home screen's layout", () => {
         background: getComputedStyle(list.parentElement!).backgroundColor,
       };
     });
-    expect(layout.padding).toEqual(["28px", "28px", "28px", "28px"]);
-    expect(layout.box).toEqual({ x: 0, y: 0, ...phone });
+    // The scrolling viewport itself is inset; its content starts at its edges.
+    expect(layout.padding).toEqual(["0px", "0px", "0px", "0px"]);
+    expect(layout.box).toEqual({
+      x: inset,
+      y: inset,
+      width: phone.width - 2 * inset,
+      height: phone.height - 2 * inset,
+    });
     expect(layout.children).toEqual([
       "native ad slot",
       "welcome line",
@@ -309,6 +316,84 @@ test.describe("the home screen's layout", () => {
     const lastCard = (await card(page, 4).boundingBox())!;
     expect(last.y).toBeCloseTo(lastCard.y + lastCard.height, 1);
     expect(phone.height - (last.y + last.height)).toBeCloseTo(inset, 1);
+  });
+
+  test("clips the scrolled list 28 from every screen edge, where the page shows", async ({
+    page,
+    consoleLines,
+  }) => {
+    await startHome(page, consoleLines);
+    const seen = await list(page).evaluate((list, inset) => {
+      list.scrollTo(0, (list.scrollHeight - list.clientHeight) / 2);
+      const page = list.parentElement!;
+      const viewport = list.getBoundingClientRect();
+      const { innerWidth: width, innerHeight: height } = window;
+      const content = [...list.querySelectorAll("*")].map((element) =>
+        element.getBoundingClientRect(),
+      );
+      const within = (rect: DOMRect, x: number, y: number) =>
+        x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom;
+      // Points all along the margin, and those of them that laid-out list content covers.
+      const margin = [];
+      for (let y = 1; y < height; y += 4) {
+        for (const x of [
+          1,
+          inset / 2,
+          inset - 1,
+          width - inset + 1,
+          width - inset / 2,
+          width - 1,
+        ]) {
+          margin.push({ x, y });
+        }
+      }
+      for (let x = 1; x < width; x += 4) {
+        for (const y of [
+          1,
+          inset / 2,
+          inset - 1,
+          height - inset + 1,
+          height - inset / 2,
+          height - 1,
+        ]) {
+          margin.push({ x, y });
+        }
+      }
+      const covered = margin.filter(({ x, y }) => content.some((rect) => within(rect, x, y)));
+      // The first few points that hit something else are enough to tell what went wrong.
+      const hitInMargin = margin
+        .filter(({ x, y }) => document.elementFromPoint(x, y) !== page)
+        .slice(0, 5)
+        .map(({ x, y }) => `${x},${y}: ${document.elementFromPoint(x, y)?.outerHTML.slice(0, 60)}`);
+      // Just inside the viewport's top and bottom edges, the list's content is what is hit.
+      const insideHits = [inset + 1, height - inset - 1].map((y) => {
+        const hit = document.elementFromPoint(width / 2, y);
+        return hit !== null && hit !== list && list.contains(hit);
+      });
+      return {
+        scrollTop: list.scrollTop,
+        range: list.scrollHeight - list.clientHeight,
+        viewport: {
+          top: viewport.top,
+          right: width - viewport.right,
+          bottom: height - viewport.bottom,
+          left: viewport.left,
+        },
+        coveredAbove: covered.filter(({ y }) => y < inset).length,
+        coveredBelow: covered.filter(({ y }) => y > height - inset).length,
+        hitInMargin,
+        insideHits,
+      };
+    }, inset);
+    expect(seen.scrollTop).toBeGreaterThan(100);
+    expect(seen.scrollTop).toBeLessThan(seen.range - 100);
+    // Scrolled to the middle, content runs past the viewport's top and bottom edges…
+    expect(seen.coveredAbove).toBeGreaterThan(0);
+    expect(seen.coveredBelow).toBeGreaterThan(0);
+    // …and is clipped there: every point of the margin hits the page, none the list's content.
+    expect(seen.hitInMargin).toEqual([]);
+    expect(seen.insideHits).toEqual([true, true]);
+    expect(seen.viewport).toEqual({ top: inset, right: inset, bottom: inset, left: inset });
   });
 
   test("shows the welcome text centred between the line's start and the check icon", async ({
@@ -749,6 +834,77 @@ test.describe("opening a section from the home screen", () => {
     );
   });
 });
+
+// The vehicles card's picture is a JPEG, opaque to its edges: it has to stay inside the card's
+// sheared, rounded body on narrow phones too, and its edges have to look like the card behind.
+for (const [width, colorScheme] of [
+  [393, "light"],
+  [393, "dark"],
+  [360, "light"],
+  [360, "dark"],
+] as const) {
+  test.describe(`the vehicles card's picture at ${width} wide in ${colorScheme} mode`, () => {
+    test.use({ viewport: { width, height: phone.height }, colorScheme });
+
+    test("lies within the card's body and blends into its gradient at its edges", async ({
+      page,
+      consoleLines,
+    }) => {
+      await startHome(page, consoleLines);
+      const picture = card(page, 4).locator('[data-part="card-picture"]');
+      await picture.evaluate((image) => image.scrollIntoView({ block: "center" }));
+
+      // Points along the picture's edges, just inside it, that the card body's own (sheared,
+      // rounded) shape does not hold, as the browser hit-tests it; the first few tell where.
+      const outside = await card(page, 4).evaluate((card) => {
+        const body = card.querySelector('[data-part="card-body"]')!;
+        const rect = card.querySelector('[data-part="card-picture"]')!.getBoundingClientRect();
+        const edge = 0.25;
+        const points: [number, number][] = [];
+        for (let x = rect.left + edge; x < rect.right; x += 1) {
+          points.push([x, rect.top + edge], [x, rect.bottom - edge]);
+        }
+        for (let y = rect.top + edge; y < rect.bottom; y += 1) {
+          points.push([rect.left + edge, y], [rect.right - edge, y]);
+        }
+        return points
+          .filter(([x, y]) => !document.elementsFromPoint(x, y).includes(body))
+          .map(([x, y]) => `${(x - rect.left).toFixed(1)},${(y - rect.top).toFixed(1)}`);
+      });
+      expect(outside.slice(0, 5)).toEqual([]);
+
+      // A band 1.5 inside the picture's edges looks as the card does there without the picture.
+      const box = (await picture.boundingBox())!;
+      const pixels = async () => {
+        const shot = await page.screenshot({ clip: box, animations: "disabled" });
+        return sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      };
+      const shown = await pixels();
+      await picture.evaluate((image) => (image.style.visibility = "hidden"));
+      const bare = await pixels();
+      const scale = shown.info.width / box.width;
+      const band = 1.5;
+      const samples: [number, number][] = [];
+      for (let x = band; x <= box.width - band; x += 1) {
+        samples.push([x, band], [x, box.height - band]);
+      }
+      for (let y = band; y <= box.height - band; y += 1) {
+        samples.push([band, y], [box.width - band, y]);
+      }
+      const differences = samples.map(([x, y]) => {
+        const offset =
+          (Math.floor(y * scale) * shown.info.width + Math.floor(x * scale)) * shown.info.channels;
+        const difference = Math.max(
+          ...[0, 1, 2].map((channel) =>
+            Math.abs(shown.data[offset + channel] - bare.data[offset + channel]),
+          ),
+        );
+        return { at: `${x.toFixed(1)},${y.toFixed(1)}`, difference };
+      });
+      expect(differences.filter(({ difference }) => difference > 8).slice(0, 5)).toEqual([]);
+    });
+  });
+}
 
 test.describe("turning the phone", () => {
   test.use({ adNetwork: { fill: true, latencyMs: 50 } });
