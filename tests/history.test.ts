@@ -5,14 +5,17 @@ const depth = (page: Page) =>
   page.evaluate(() => (history.state as { navigationDepth?: number } | null)?.navigationDepth);
 
 /** Steps forward in history and waits until the browser has arrived on the next entry. */
-const forward = (page: Page) =>
-  page.evaluate(
+async function forward(page: Page): Promise<void> {
+  const arrived = await page.evaluate(
     () =>
-      new Promise<void>((arrived) => {
-        window.addEventListener("popstate", () => arrived(), { once: true });
+      new Promise<boolean>((done) => {
+        window.addEventListener("popstate", () => done(true), { once: true });
+        setTimeout(() => done(false), 2000);
         history.forward();
       }),
   );
+  expect(arrived, "there is an entry to step forward to").toBe(true);
+}
 
 /** The platform's back action, which must pop the top page. */
 async function backToHome(page: Page): Promise<void> {
