@@ -6,11 +6,14 @@ import type { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { NativeAdView } from "./platform/ads/NativeAdView";
 import type { BuildContext } from "./platform/toolkit/screenState";
 
-/** Makes an instant interstitial and asks it to load and, at once, to show; neither is awaited. */
-export function showInstantInterstitial(customadmob: Customadmob): void {
+/**
+ * Makes an instant interstitial and asks it to load and, at once, to show; neither is awaited.
+ * The show is meant for `owner`: once that has ended, a show still waiting is dropped.
+ */
+export function showInstantInterstitial(customadmob: Customadmob, owner: AbortSignal): void {
   const interstitial = customadmob.interstitialAd();
   void interstitial.load();
-  void interstitial.show();
+  void interstitial.show({ signal: owner });
 }
 
 /**

@@ -45,6 +45,8 @@ export abstract class CatalogueState implements ScreenState {
   protected readonly nativeAdController = new NativeAdController();
   protected standbyInterstitial: EventInterstitialAd | undefined;
   protected readonly customadmob = new Customadmob();
+  // Ends with the state, and with it any show of its own interstitial that is still waiting.
+  private readonly lifetime = new AbortController();
 
   protected abstract readonly settings: CatalogueSettings;
 
@@ -52,7 +54,7 @@ export abstract class CatalogueState implements ScreenState {
   protected abstract _buildWithName(name: string): ReactNode;
 
   showInterstialAd(): void {
-    showInstantInterstitial(this.customadmob);
+    showInstantInterstitial(this.customadmob, this.lifetime.signal);
   }
 
   initState(): void {
@@ -70,6 +72,7 @@ export abstract class CatalogueState implements ScreenState {
     // The standby interstitial is missing only when initialisation failed before making it.
     void this.standbyInterstitial?.dispose();
     this.nativeAdController.dispose();
+    this.lifetime.abort();
   }
 
   /** The native ad slot at the head of every detail page, 200 by 60. */

@@ -168,14 +168,16 @@ class _MyHomePageState implements ScreenState {
     reloadNativeAds(this.nativeAdController);
   }
 
-  showInterstialAd(): void {
-    showInstantInterstitial(myCustomadmob());
+  /** The interstitial is meant for the section being opened: `section` is that page's lifetime. */
+  showInterstialAd(section: AbortSignal): void {
+    showInstantInterstitial(myCustomadmob(), section);
   }
 
   private open(context: BuildContext, card: CardContent): void {
-    if (card.interstitialFirst) this.showInterstialAd();
     const screen = loadedScreens[card.section] ?? lazyScreens[card.section];
-    context.navigator.push(new MaterialPageRoute(() => createElement(screen)));
+    const route = new MaterialPageRoute(() => createElement(screen));
+    if (card.interstitialFirst) this.showInterstialAd(route.signal);
+    context.navigator.push(route);
   }
 
   build(context: BuildContext) {

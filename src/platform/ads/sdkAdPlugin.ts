@@ -1,7 +1,7 @@
 import { adNetwork } from "./network";
-import type { SdkAdListener, TargetingInfo } from "./types";
+import type { SdkAdListener, ShowRequest, TargetingInfo } from "./types";
 
-export type { SdkAdEvent, SdkAdListener, TargetingInfo } from "./types";
+export type { SdkAdEvent, SdkAdListener, ShowRequest, TargetingInfo } from "./types";
 
 /** The SDK-style plug-in's shared instance: ad SDK initialisation. */
 export const sdkAdPlugin = {
@@ -36,7 +36,8 @@ export class SdkInterstitialAd {
     return adNetwork.sdkLoad(this.id);
   }
 
-  show(): Promise<boolean> {
-    return adNetwork.sdkShow(this.id);
+  /** Asks for the interstitial full screen; a request whose `signal` has ended is dropped. */
+  show(request: ShowRequest = {}): Promise<boolean> {
+    return adNetwork.sdkShow(this.id, request);
   }
 }

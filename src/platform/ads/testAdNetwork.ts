@@ -7,6 +7,7 @@ import type {
   ReportedSize,
   SdkAdEvent,
   SdkAdListener,
+  ShowRequest,
   TargetingInfo,
 } from "./types";
 import { showTestInterstitial } from "./testInterstitial";
@@ -69,10 +70,16 @@ export type AdPluginName = "sdk" | "events" | "native";
 
 type LoadStatus = "idle" | "loading" | "loaded" | "failed";
 
+interface PendingShow {
+  readonly request: ShowRequest;
+  readonly settle: (shown: boolean) => void;
+}
+
 interface SdkInterstitialRecord {
   listener: SdkAdListener;
   status: LoadStatus;
-  showPending: boolean;
+  /** A show request that waits for the load under way. */
+  pendingShow: PendingShow | undefined;
   shown: boolean;
 }
 
@@ -178,7 +185,12 @@ export class TestAdNetwork {
         testDevices: [...targeting.testDevices],
       },
     });
-    this.sdkInterstitials.set(id, { listener, status: "idle", showPending: false, shown: false });
+    this.sdkInterstitials.set(id, {
+      listener,
+      status: "idle",
+      pendingShow: undefined,
+      shown: false,
+    });
     return id;
   }
 
@@ -192,10 +204,10 @@ export class TestAdNetwork {
       this.later(() => {
         ad.status = filled ? "loaded" : "failed";
         resolve(filled);
-        // Nothing more can happen to an interstitial whose load failed: the network forgets it.
-        if (!filled) this.sdkInterstitials.delete(id);
-        ad.listener(filled ? "loaded" : "failedToLoad");
-        if (filled && ad.showPending) this.displaySdkInterstitial(id, ad);
+        const pending = ad.pendingShow;
+        ad.pendingShow = undefined;
+        this.guard(() => ad.listener(filled ? "loaded" : "failedToLoad"));
+        if (pending) pending.settle(filled && this.showUnlessDropped(id, ad, pending.request));
       }),
     );
   }
@@ -203,33 +215,41 @@ export class TestAdNetwork {
   /**
    * A show request for an interstitial that is still loading is kept and honoured as soon as
    * the load completes; one whose load failed, or that was never asked to load, shows nothing.
+   * A request whose signal has been aborted by the time it would be honoured is dropped.
    */
-  sdkShow(id: number): Promise<boolean> {
+  sdkShow(id: number, request: ShowRequest = {}): Promise<boolean> {
     this.journal.push({ plugin: "sdk", op: "show", id });
     const ad = this.sdkInterstitials.get(id);
-    if (!ad || ad.shown) return this.answer(false);
+    if (!ad || ad.shown || request.signal?.aborted) return this.answer(false);
     if (ad.status === "loading") {
-      ad.showPending = true;
-      return this.answer(true);
+      // The latest request is the one honoured.
+      ad.pendingShow?.settle(false);
+      return new Promise((settle) => {
+        ad.pendingShow = { request, settle };
+      });
     }
     if (ad.status !== "loaded") return this.answer(false);
-    this.later(() => this.displaySdkInterstitial(id, ad));
-    return this.answer(true);
+    return new Promise((resolve) =>
+      this.later(() => resolve(this.showUnlessDropped(id, ad, request))),
+    );
+  }
+
+  private showUnlessDropped(id: number, ad: SdkInterstitialRecord, request: ShowRequest): boolean {
+    if (ad.shown || request.signal?.aborted) return false;
+    this.displaySdkInterstitial(id, ad);
+    return true;
   }
 
   private displaySdkInterstitial(id: number, ad: SdkInterstitialRecord): void {
-    if (ad.shown) return;
     ad.shown = true;
-    ad.showPending = false;
     showTestInterstitial(id, {
       onClick: () => {
         this.guard(() => ad.listener("clicked"));
         this.guard(() => ad.listener("leftApplication"));
       },
-      onClose: () => {
-        this.sdkInterstitials.delete(id);
-        this.guard(() => ad.listener("closed"));
-      },
+      // Instant interstitials are never released, so the network keeps a closed one and its
+      // listener still gets what is sent for it.
+      onClose: () => this.guard(() => ad.listener("closed")),
     });
     this.guard(() => ad.listener("opened"));
     this.guard(() => ad.listener("impression"));

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import { ErrorBoundary } from "./ErrorView";
+import { HistoryBinding } from "./historyBinding";
 
 export interface PageRouteOptions {
   /** The page keeps its state while another page covers it. Default true. */
@@ -24,12 +25,23 @@ const defaultPageRouteOptions: PageRouteOptions = { maintainState: true, fullscr
 /** An unnamed full-screen page whose content is built when the page is built. */
 export class MaterialPageRoute {
   readonly options: PageRouteOptions;
+  private readonly lifetime = new AbortController();
 
   constructor(
     readonly builder: () => ReactNode,
     options: Partial<PageRouteOptions> = {},
   ) {
     this.options = { ...defaultPageRouteOptions, ...options };
+  }
+
+  /** Aborted when the page is popped, so that what was started for it can be dropped. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
+  /** Called by the stack when the page leaves it. */
+  popped(): void {
+    this.lifetime.abort();
   }
 }
 
@@ -52,15 +64,6 @@ interface PageRecord {
   readonly build: () => ReactNode;
   entered: boolean;
   leaving: boolean;
-}
-
-interface HistoryState {
-  readonly navigationDepth: number;
-}
-
-function depthOf(state: unknown): number {
-  const depth = (state as Partial<HistoryState> | null)?.navigationDepth;
-  return typeof depth === "number" ? depth : 0;
 }
 
 const reducedMotion = () => window.matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -155,13 +158,16 @@ export function Navigator({
   const [pages, setPages] = useState<PageRecord[]>(() => [
     { key: 0, build: home, entered: true, leaving: false },
   ]);
-  const depth = useRef(0);
+  // The routes of the pages above home that have not been popped, bottom first.
+  const routes = useRef<MaterialPageRoute[]>([]);
+  const history = useRef<HistoryBinding | undefined>(undefined);
   // Focus goes back to what had it when a page was pushed (the button that opened it).
   const returnFocus = useRef(new Map<number, Element | null>());
 
   const popTop = useCallback(() => {
-    if (depth.current === 0) return;
-    depth.current -= 1;
+    const route = routes.current.pop();
+    if (!route) return;
+    route.popped();
     setPages((current) => {
       const index = current.findLastIndex((page) => !page.leaving);
       if (index <= 0) return current;
@@ -179,36 +185,41 @@ export function Navigator({
           leaving: false,
         };
         returnFocus.current.set(record.key, document.activeElement);
-        depth.current += 1;
-        if (bindHistory) {
-          const state: HistoryState = { navigationDepth: depth.current };
-          window.history.pushState(state, "");
-        }
+        routes.current.push(route);
+        history.current?.pushed();
         setPages((current) => [...current, record]);
       },
       pop() {
-        if (depth.current === 0) return;
-        if (bindHistory) window.history.back();
+        if (routes.current.length === 0) return;
+        if (history.current) history.current.back();
         else popTop();
       },
     }),
-    [bindHistory, popTop],
+    [popTop],
   );
 
   useEffect(() => {
+    const open = routes.current;
+    // A stack that goes away ends its pages with it.
+    return () => open.forEach((route) => route.popped());
+  }, []);
+
+  useEffect(() => {
     if (!bindHistory) return;
-    const start: HistoryState = { navigationDepth: 0 };
-    window.history.replaceState(start, "");
     const controller = new AbortController();
-    window.addEventListener(
-      "popstate",
-      (event) => {
-        const target = depthOf(event.state);
-        while (depth.current > target) popTop();
+    history.current = new HistoryBinding(
+      {
+        depth: () => routes.current.length,
+        popTo: (target) => {
+          while (routes.current.length > target) popTop();
+        },
       },
-      { signal: controller.signal },
+      controller.signal,
     );
-    return () => controller.abort();
+    return () => {
+      controller.abort();
+      history.current = undefined;
+    };
   }, [bindHistory, popTop]);
 
   const onEntered = useCallback((key: number) => {

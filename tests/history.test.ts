@@ -1,0 +1,75 @@
+import type { Page } from "@playwright/test";
+import { test, expect, openHome, pageCount } from "./fixtures";
+
+const depth = (page: Page) =>
+  page.evaluate(() => (history.state as { navigationDepth?: number } | null)?.navigationDepth);
+
+/** Steps forward in history and waits until the browser has arrived on the next entry. */
+async function forward(page: Page): Promise<void> {
+  const arrived = await page.evaluate(
+    () =>
+      new Promise<boolean>((done) => {
+        window.addEventListener("popstate", () => done(true), { once: true });
+        setTimeout(() => done(false), 2000);
+        history.forward();
+      }),
+  );
+  expect(arrived, "there is an entry to step forward to").toBe(true);
+}
+
+/** The platform's back action, which must pop the top page. */
+async function backToHome(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await expect.poll(() => pageCount(page)).toBe(1);
+  expect(await depth(page)).toBe(0);
+}
+
+test.describe("the back action", () => {
+  test("still pops after a forward step onto a page that was closed", async ({
+    page,
+    consoleLines,
+  }) => {
+    await openHome(page, consoleLines);
+    await page.getByText("See Weapons").click();
+    await expect(page.getByRole("heading", { name: "Weapons", exact: true })).toBeVisible();
+    await backToHome(page);
+
+    await forward(page);
+    // The closed page does not come back, and history returns to where the stack is.
+    await expect.poll(() => depth(page)).toBe(0);
+    expect(await pageCount(page)).toBe(1);
+
+    await page.getByText("See Vehicles").click();
+    await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
+    expect(await depth(page)).toBe(1);
+    await backToHome(page);
+  });
+
+  test("leaves the app from home after a reload on an inner screen", async ({
+    page,
+    consoleLines,
+  }) => {
+    // An entry before the app, so that leaving it can be seen.
+    await page.goto("data:text/html,<title>Before</title>");
+    await openHome(page, consoleLines);
+    await page.getByText("See Vehicles").click();
+    await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+    await expect.poll(() => depth(page)).toBe(0);
+    expect(await pageCount(page)).toBe(1);
+    // The page left before the reload is gone for good, also when stepped forward to.
+    await forward(page);
+    await expect.poll(() => depth(page)).toBe(0);
+    expect(await pageCount(page)).toBe(1);
+
+    // Sections still open and close from the restarted home.
+    await page.getByText("See Vehicles").click();
+    await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
+    await backToHome(page);
+
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.url()).toMatch(/^data:/);
+  });
+});
