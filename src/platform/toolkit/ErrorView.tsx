@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from "react";
+import { OutdatedCodeError } from "./appCode";
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -41,6 +42,9 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, ErrorBound
   }
 
   override render() {
-    return this.state.failed ? <ErrorView error={this.state.error} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    // Code of an outdated version: the update prompt stands in for an error.
+    if (this.state.error instanceof OutdatedCodeError) return null;
+    return <ErrorView error={this.state.error} />;
   }
 }
