@@ -15,7 +15,7 @@ import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
-import { loadAppCode } from "./platform/toolkit/appCode";
+import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
 import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
 import { registerOfflineSupport } from "./platform/serviceWorker";
@@ -43,7 +43,7 @@ function loadScreen(name: SectionName): Promise<ComponentType> {
 }
 
 const lazyScreen = (name: SectionName): ComponentType =>
-  lazy(() => loadScreen(name).then((screen) => ({ default: screen })));
+  lazy(() => loadScreen(name).then((screen) => ({ default: screen }), blankIfOutdated));
 
 const lazyScreens: Record<SectionName, ComponentType> = {
   two: lazyScreen("two"),

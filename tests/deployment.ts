@@ -9,7 +9,7 @@ const projectRoot = path.resolve(import.meta.dirname, "..");
 /** The build the test web server serves: the version a deployment replaces. */
 export const servedBuild = path.resolve(projectRoot, process.env.TEST_OUT_DIR ?? "dist");
 
-/** A port of this test run's own range, next to the web server's. */
+/** A port of this test run's own range, just above the web server's. */
 export function testPort(offset: number): number {
   return Number(process.env.TEST_PORT ?? 4317) + offset;
 }

@@ -57,18 +57,20 @@ test.describe("a new version deployed while the app is open", () => {
   });
 
   test.beforeEach(async () => {
-    host = await serveDeployment(testPort(1), servedBuild);
+    host = await serveDeployment(testPort(1 + test.info().parallelIndex), servedBuild);
   });
 
   test.afterEach(async () => host.close());
 
   test.afterAll(async () => next.remove());
 
-  for (const { name, caption, content, openOldVersion } of [
+  for (const { name, caption, content, shownMeanwhile, openOldVersion } of [
     {
       name: "a document",
       caption: "See Diamonds",
       content: '[data-part="pdf-view"][data-rendered-pages]',
+      // The screen's own code had arrived: what fails is the document viewer's.
+      shownMeanwhile: '[data-part="document-title"]',
       // Once the home screen has fetched the sections' code, only the document viewer is left.
       openOldVersion: async (page: Page) => {
         await openApp(page, host.url);
@@ -80,6 +82,7 @@ test.describe("a new version deployed while the app is open", () => {
       name: "a section",
       caption: "See Characters ",
       content: '[role="tabpanel"][data-shown="true"] img',
+      shownMeanwhile: undefined,
       // The deployment lands just as the home screen starts fetching the sections' code.
       openOldVersion: async (page: Page) => {
         host.deployOnRequest(next.dir, /^\/static\/(?!index-)[^/]+\.js$/);
@@ -97,6 +100,7 @@ test.describe("a new version deployed while the app is open", () => {
       await expect(updatePrompt(page)).toBeVisible();
       await expect(page.getByRole("alert")).toHaveCount(0);
       await expect(page.getByRole("progressbar")).toHaveCount(0);
+      if (shownMeanwhile) await expect(page.locator(shownMeanwhile)).toBeVisible();
 
       await chooseReload(page);
       expect(await runsNextVersion(page)).toBe(true);

@@ -1,5 +1,4 @@
 import { Component, type ReactNode } from "react";
-import { OutdatedCodeError } from "./appCode";
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -42,9 +41,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, ErrorBound
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
-    // Code of an outdated version: the update prompt stands in for an error.
-    if (this.state.error instanceof OutdatedCodeError) return null;
-    return <ErrorView error={this.state.error} />;
+    return this.state.failed ? <ErrorView error={this.state.error} /> : this.props.children;
   }
 }

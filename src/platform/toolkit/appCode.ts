@@ -1,3 +1,4 @@
+import type { ComponentType } from "react";
 import { offerUpdate } from "./UpdatePrompt";
 
 /**
@@ -34,4 +35,15 @@ export async function loadAppCode<T>(load: () => Promise<T>): Promise<T> {
       cause: error,
     });
   }
+}
+
+const NothingShown: ComponentType = () => null;
+
+/**
+ * The failure step of a lazily loaded screen: a screen whose code is outdated shows nothing,
+ * since the update prompt says what to do; any other failure goes on to the page's error view.
+ */
+export function blankIfOutdated(error: unknown): { default: ComponentType } {
+  if (error instanceof OutdatedCodeError) return { default: NothingShown };
+  throw error;
 }
