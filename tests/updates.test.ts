@@ -122,14 +122,16 @@ test.describe("a new version deployed while the app is open", () => {
       consoleLines,
     }) => {
       void consoleLines;
-      await openApp(page, host.url);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
+      // The first tab is the one that installed the app; the second opens once it is installed.
       const other = await context.newPage();
       for (const tab of [page, other]) {
         await openApp(tab, host.url);
-        expect(await tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await tab.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        await expect
+          .poll(() => tab.evaluate(() => navigator.serviceWorker.controller !== null))
+          .toBe(true);
       }
       let otherLoads = 0;
       other.on("load", () => (otherLoads += 1));
