@@ -33,7 +33,9 @@ function contentSecurityPolicyMeta(): Plugin {
 }
 
 export default defineConfig({
-  base: "./",
+  // Absolute, so that a link to any path under the app finds the same files; a build for a
+  // sub-directory names it: `npm run build -- --base /guide/`.
+  base: "/",
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
@@ -82,6 +84,9 @@ export default defineConfig({
           /\.(pdf|png|jpe?g|jfif|mjs|js|css)$/,
         ],
         cleanupOutdatedCaches: true,
+        // The first install takes over the page it was installed from, so that tab works
+        // offline at once; a later version still waits for the user's Reload.
+        clientsClaim: true,
       },
     }),
   ],

@@ -15,6 +15,7 @@ import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
+import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
 import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
 import { registerOfflineSupport } from "./platform/serviceWorker";
@@ -38,11 +39,11 @@ const sectionNames = Object.keys(sectionScreens) as SectionName[];
 const loadedScreens: Partial<Record<SectionName, ComponentType>> = {};
 
 function loadScreen(name: SectionName): Promise<ComponentType> {
-  return sectionScreens[name]().then((screen) => (loadedScreens[name] = screen));
+  return loadAppCode(sectionScreens[name]).then((screen) => (loadedScreens[name] = screen));
 }
 
 const lazyScreen = (name: SectionName): ComponentType =>
-  lazy(() => loadScreen(name).then((screen) => ({ default: screen })));
+  lazy(() => loadScreen(name).then((screen) => ({ default: screen }), blankIfOutdated));
 
 const lazyScreens: Record<SectionName, ComponentType> = {
   two: lazyScreen("two"),
@@ -54,7 +55,9 @@ const lazyScreens: Record<SectionName, ComponentType> = {
 
 /** Fetches the section screens' code once the home screen is idle, so a tap opens them at once. */
 function preloadSections(): void {
-  const preload = () => sectionNames.forEach((name) => void loadScreen(name));
+  // A section whose code failed to arrive is loaded again when it is opened.
+  const preload = () =>
+    sectionNames.forEach((name) => void loadScreen(name).catch(() => undefined));
   if ("requestIdleCallback" in window) window.requestIdleCallback(preload, { timeout: 4000 });
   else setTimeout(preload, 2000);
 }

@@ -1,4 +1,45 @@
+import type { Page } from "@playwright/test";
 import { test, expect, pageCount } from "./fixtures";
+
+const picturesLoaded = (page: Page) =>
+  page.evaluate(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+
+/** Opens each section from home, checks that it shows its pictures or its document, and goes back. */
+async function openEverySection(page: Page) {
+  const back = async () => {
+    await page.goBack();
+    await expect.poll(() => pageCount(page)).toBe(1);
+  };
+  for (const [caption, title] of [
+    ["See Characters ", "CHARACTERS QX Max"],
+    ["See Weapons", "Weapons"],
+    ["See Vehicles", "Vehicles QX MAX"],
+  ]) {
+    await page.getByText(caption, { exact: true }).click();
+    await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
+    await expect.poll(() => picturesLoaded(page)).toBe(true);
+    await back();
+  }
+  for (const caption of ["See Tips and Tricks", "See Diamonds"]) {
+    await page.getByText(caption, { exact: true }).click();
+    await expect(page.locator('[data-part="pdf-view"][data-rendered-pages]')).toBeAttached();
+    await back();
+  }
+}
+
+/** Opens the app for the first time and waits until its service worker controls the tab. */
+async function installApp(page: Page) {
+  await page.goto("./");
+  await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
 
 test.describe("installed for offline use", () => {
   test.use({ serviceWorkers: "allow" });
@@ -22,31 +63,8 @@ test.describe("installed for offline use", () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
-    const picturesLoaded = () =>
-      page.evaluate(() =>
-        [...document.images].every((image) => image.complete && image.naturalWidth > 0),
-      );
-    await expect.poll(picturesLoaded).toBe(true);
-
-    const back = async () => {
-      await page.goBack();
-      await expect.poll(() => pageCount(page)).toBe(1);
-    };
-    for (const [caption, title] of [
-      ["See Characters ", "CHARACTERS QX Max"],
-      ["See Weapons", "Weapons"],
-      ["See Vehicles", "Vehicles QX MAX"],
-    ]) {
-      await page.getByText(caption, { exact: true }).click();
-      await expect(page.getByRole("heading", { name: title, exact: true })).toBeVisible();
-      await expect.poll(picturesLoaded).toBe(true);
-      await back();
-    }
-    for (const caption of ["See Tips and Tricks", "See Diamonds"]) {
-      await page.getByText(caption, { exact: true }).click();
-      await expect(page.locator('[data-part="pdf-view"][data-rendered-pages]')).toBeAttached();
-      await back();
-    }
+    await expect.poll(() => picturesLoaded(page)).toBe(true);
+    await openEverySection(page);
     // A document the app does not have is not answered with the app's page.
     const answer = await page.evaluate(() =>
       fetch("assets/nothing.pdf").then(
@@ -65,4 +83,45 @@ test.describe("installed for offline use", () => {
       ...consoleLines.filter((line) => !probeLines.includes(line)),
     );
   });
+
+  test("the tab that installed the app works offline at once", async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    void consoleLines;
+    await installApp(page);
+    await context.setOffline(true);
+    await openEverySection(page);
+  });
+
+  test("offline, a link to a path under the app opens the app with its pictures", async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await installApp(page);
+    await context.setOffline(true);
+    await page.goto("some/path");
+    await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+    await expect.poll(() => picturesLoaded(page)).toBe(true);
+    await page.getByText("See Diamonds", { exact: true }).click();
+    await expect(page.locator('[data-part="pdf-view"][data-rendered-pages]')).toBeAttached();
+  });
+});
+
+test("a link to a path under the app opens the app with its pictures and documents", async ({
+  page,
+  consoleLines,
+}) => {
+  test.setTimeout(60_000);
+  void consoleLines;
+  for (const path of ["some/path", "some/deeper/path/"]) {
+    await page.goto(path);
+    await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+    await expect.poll(() => picturesLoaded(page)).toBe(true);
+    await openEverySection(page);
+  }
 });

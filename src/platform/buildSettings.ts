@@ -44,4 +44,15 @@ export function readBuildSettings(env: Env): BuildSettings {
   };
 }
 
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);
+// Each setting is named on its own: handing over the whole environment object would put every
+// variable of the build environment into the bundle.
+export const buildSettings: BuildSettings = readBuildSettings({
+  VITE_AD_APP_ID: import.meta.env.VITE_AD_APP_ID,
+  VITE_AD_INTERSTITIAL_UNIT: import.meta.env.VITE_AD_INTERSTITIAL_UNIT,
+  VITE_AD_NATIVE_UNIT: import.meta.env.VITE_AD_NATIVE_UNIT,
+  VITE_AD_BANNER_UNIT: import.meta.env.VITE_AD_BANNER_UNIT,
+  VITE_AD_TEST_MODE: import.meta.env.VITE_AD_TEST_MODE,
+  VITE_ADS_OFF: import.meta.env.VITE_ADS_OFF,
+  VITE_FORCE_PLATFORM: import.meta.env.VITE_FORCE_PLATFORM,
+  VITE_NATIVE_SHELL: import.meta.env.VITE_NATIVE_SHELL,
+});

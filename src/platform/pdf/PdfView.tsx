@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
+import { loadAppCode, OutdatedCodeError } from "../toolkit/appCode";
 import { openDocumentCopy } from "./documentsDirectory";
 import { defaultPdfViewSettings, type PdfViewSettings } from "./settings";
 
@@ -34,7 +35,10 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
     const viewSettings = { ...defaultPdfViewSettings, ...firstProps.current.settings };
     (async () => {
       // The viewer's code loads while the copy is read or written.
-      const [bytes, engine] = await Promise.all([openDocumentCopy(path), import("./pdfEngine")]);
+      const [bytes, engine] = await Promise.all([
+        openDocumentCopy(path),
+        loadAppCode(() => import("./pdfEngine")),
+      ]);
       const opened = await engine.openDocument(element, bytes, viewSettings, lifetime.signal);
       dispose = opened.dispose;
       if (lifetime.signal.aborted) opened.dispose();
@@ -69,7 +73,7 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
           <CircularProgress aria-label="Loading document" />
         </div>
       )}
-      {state.kind === "failed" && (
+      {state.kind === "failed" && !(state.error instanceof OutdatedCodeError) && (
         <div style={{ position: "absolute", inset: 0 }}>{errorBuilder(state.error)}</div>
       )}
     </div>
