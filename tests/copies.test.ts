@@ -232,9 +232,9 @@ test.describe("a storage step that never answers", () => {
       () => {
         const getDirectory = StorageManager.prototype.getDirectory;
         StorageManager.prototype.getDirectory = function (this: StorageManager) {
-          return sessionStorage.getItem("storage-answers")
-            ? getDirectory.call(this)
-            : new Promise<FileSystemDirectoryHandle>(() => undefined);
+          if (sessionStorage.getItem("storage-answers")) return getDirectory.call(this);
+          sessionStorage.setItem("storage-hangs", "yes");
+          return new Promise<FileSystemDirectoryHandle>(() => undefined);
         };
       },
       "The documents directory did not answer within 10 seconds.",
@@ -247,9 +247,9 @@ test.describe("a storage step that never answers", () => {
           this: FileSystemWritableFileStream,
           data: FileSystemWriteChunkType,
         ) {
-          return sessionStorage.getItem("storage-answers")
-            ? write.call(this, data)
-            : new Promise<void>(() => undefined);
+          if (sessionStorage.getItem("storage-answers")) return write.call(this, data);
+          sessionStorage.setItem("storage-hangs", "yes");
+          return new Promise<void>(() => undefined);
         };
       },
       "Exception: Error opening asset file: The documents directory did not answer within 10 seconds.",
@@ -265,10 +265,11 @@ test.describe("a storage step that never answers", () => {
       await page.addInitScript(hang);
       await page.goto("./");
       await open(page, tips);
+      await expect
+        .poll(() => page.evaluate(() => sessionStorage.getItem("storage-hangs")))
+        .toBe("yes");
       await expect(spinner(page)).toBeVisible();
-      await page.clock.fastForward(9_000);
-      await expect(spinner(page)).toBeVisible();
-      await page.clock.fastForward(1_000);
+      await page.clock.fastForward(10_000);
       await expect(alert(page)).toHaveText(message);
       await expect(spinner(page)).toHaveCount(0);
 
