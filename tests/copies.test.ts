@@ -225,6 +225,27 @@ test.describe("a copy that opens as a PDF but is damaged", () => {
   });
 });
 
+test.describe("a document whose first page cannot be drawn", () => {
+  test("shows the failure instead of a blank page", async ({ page, consoleLines }) => {
+    // Drawing on a canvas fails, as when the phone has no memory left for one.
+    await page.addInitScript(() => {
+      CanvasRenderingContext2D.prototype.fillRect = () => {
+        throw new Error("The canvas cannot be drawn on.");
+      };
+    });
+    await page.goto("./");
+    await open(page, tips);
+    await expect(alert(page)).toHaveText("The canvas cannot be drawn on.");
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(viewer(page)).toBeHidden();
+    await goBack(page);
+    // The viewer reports each page it could not draw itself; nothing else reaches the console.
+    const expected = (line: string) => line.startsWith("error: renderView: ");
+    expect(consoleLines.filter((line) => !expected(line))).toEqual([]);
+    consoleLines.length = 0;
+  });
+});
+
 test.describe("a storage step that never answers", () => {
   for (const [step, hang, message] of [
     [

@@ -33,7 +33,11 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
     const { assetPath: path } = firstProps.current;
     const viewSettings = { ...defaultPdfViewSettings, ...firstProps.current.settings };
     const fail = (error: unknown) => {
-      if (!lifetime.signal.aborted) setState({ kind: "failed", error });
+      if (lifetime.signal.aborted) return;
+      // A document that cannot be shown stops drawing the pages it still has.
+      dispose?.();
+      dispose = undefined;
+      setState({ kind: "failed", error });
     };
     (async () => {
       // The viewer's code loads while the copy is read or written.

@@ -1,6 +1,7 @@
 import { loadAsset } from "../assetBundle";
 import {
   defaultDocumentCopyOptions,
+  StorageTimeoutError,
   withinTimeLimit,
   type DocumentCopyOptions,
 } from "./copyOptions";
@@ -112,8 +113,8 @@ async function writeCopy(place: CopyPlace, bytes: ArrayBuffer): Promise<FileSyst
 
 /**
  * Removes a file if it is there. The browser may still hold a file's write lock for a moment
- * after its write is abandoned, so removal is tried a few times; what is left is removed at a
- * later opening.
+ * after its write is abandoned, so removal is tried a few times; a directory that does not
+ * answer is not asked again. What is left is removed at a later opening.
  */
 async function removeEntry(place: CopyPlace, name: string): Promise<void> {
   for (let attempt = 0; attempt < 5; attempt++) {
@@ -121,7 +122,7 @@ async function removeEntry(place: CopyPlace, name: string): Promise<void> {
       await withinTimeLimit(place.directory.removeEntry(name), place.timeLimitMs);
       return;
     } catch (error) {
-      if (isNotFound(error)) return;
+      if (isNotFound(error) || error instanceof StorageTimeoutError) return;
       await new Promise((resolve) => setTimeout(resolve, 40));
     }
   }
