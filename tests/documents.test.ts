@@ -391,24 +391,50 @@ test.describe("a document that cannot be prepared", () => {
     expect(await storedEntries(page)).toEqual({ "tips.pdf": { kind: "directory" } });
   });
 
-  for (const [content, bytes, message] of [
-    ["is not a PDF", new TextEncoder().encode("These are not the guide's pages.\n"), /Invalid PDF/],
-    ["is empty", new Uint8Array(0), /empty/],
+  for (const [content, bytes] of [
+    ["is not a PDF", new TextEncoder().encode("These are not the guide's pages.\n")],
+    ["is empty", new Uint8Array(0)],
   ] as const) {
-    test(`shows the viewer's failure, not a blank page, when the copy ${content}`, async ({
+    test(`copies the document again when the copy ${content}`, async ({
       page,
+      request,
       consoleLines,
     }) => {
       void consoleLines;
       await startWith(page, () => storeFile(page, "tips.pdf", bytes));
       await open(page, sections.tips);
-      await expectErrorView(page, message);
-
-      await goBack(page);
-      await open(page, sections.diamonds);
       await expectRendered(page);
+      await expect(firstPageText(page)).toContainText(sections.tips.marker);
+      const asset = await (await request.get(sections.tips.asset)).body();
+      const stored = await storedEntries(page);
+      expect(Object.keys(stored)).toEqual(["tips.pdf"]);
+      expect(stored["tips.pdf"]).toMatchObject({ sha256: sha256(asset) });
     });
   }
+
+  test("shows the failure, not a blank page, when a copy that is not a PDF cannot be copied again", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const errorPage = { status: 200, contentType: "text/html", body: "<p>Try later</p>" };
+    await page.route("**/assets/tips.pdf", (route) => route.fulfill(errorPage));
+    await startWith(page, () =>
+      storeFile(page, "tips.pdf", new TextEncoder().encode("These are not the guide's pages.\n")),
+    );
+    await open(page, sections.tips);
+    await expectErrorView(
+      page,
+      'Unable to load asset: "assets/tips.pdf". The document is not a PDF file.',
+    );
+    expect(await storedEntries(page)).toEqual({});
+
+    await goBack(page);
+    await page.unroute("**/assets/tips.pdf");
+    await open(page, sections.tips);
+    await expectRendered(page);
+    await expect(firstPageText(page)).toContainText(sections.tips.marker);
+  });
 });
 
 test.describe("the ads of a document screen", () => {

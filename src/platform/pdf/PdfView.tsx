@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import { loadAppCode, OutdatedCodeError } from "../toolkit/appCode";
-import { openDocumentCopy } from "./documentsDirectory";
+import { openDocumentCopy, replaceDocumentCopy } from "./documentsDirectory";
 import { defaultPdfViewSettings, type PdfViewSettings } from "./settings";
 
 export type { PdfViewSettings } from "./settings";
@@ -33,19 +33,33 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
     let dispose: (() => void) | undefined;
     const { assetPath: path } = firstProps.current;
     const viewSettings = { ...defaultPdfViewSettings, ...firstProps.current.settings };
+    const fail = (error: unknown) => {
+      if (lifetime.signal.aborted) return;
+      // A document that cannot be shown stops drawing the pages it still has.
+      dispose?.();
+      dispose = undefined;
+      setState({ kind: "failed", error });
+    };
     (async () => {
       // The viewer's code loads while the copy is read or written.
-      const [bytes, engine] = await Promise.all([
+      const [copy, engine] = await Promise.all([
         openDocumentCopy(path),
         loadAppCode(() => import("./pdfEngine")),
       ]);
-      const opened = await engine.openDocument(element, bytes, viewSettings, lifetime.signal);
+      const show = (bytes: Uint8Array) =>
+        engine.openDocument(element, bytes, viewSettings, lifetime.signal, fail);
+      let opened: Awaited<ReturnType<typeof show>>;
+      try {
+        opened = await show(copy.bytes);
+      } catch (error) {
+        // A copy that is not a PDF file at all is copied again from the asset bundle, once.
+        if (lifetime.signal.aborted || !engine.isUnreadableDocument(error)) throw error;
+        opened = await show((await replaceDocumentCopy(path, copy)).bytes);
+      }
       dispose = opened.dispose;
       if (lifetime.signal.aborted) opened.dispose();
-      else setState({ kind: "ready" });
-    })().catch((error: unknown) => {
-      if (!lifetime.signal.aborted) setState({ kind: "failed", error });
-    });
+      else setState((current) => (current.kind === "loading" ? { kind: "ready" } : current));
+    })().catch(fail);
     return () => {
       lifetime.abort();
       dispose?.();

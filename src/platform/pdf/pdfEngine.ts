@@ -1,3 +1,4 @@
+import type { PDFDocumentProxy } from "pdfjs-dist";
 import { pdfjs } from "./pdfjsLib";
 import {
   EventBus,
@@ -38,6 +39,33 @@ function isSafeDocumentLink(url: string): boolean {
 
 export interface OpenedDocument {
   dispose(): void;
+}
+
+/** Whether a document failed to open because its bytes are not a readable PDF file at all. */
+export function isUnreadableDocument(error: unknown): boolean {
+  return error instanceof pdfjs.InvalidPDFException;
+}
+
+/** What a damaged document is said to be when its own failure has no text. */
+const damagedDocument = "The document is damaged and cannot be shown.";
+
+const withText = (error: unknown) =>
+  error instanceof Error && error.message ? error : new Error(damagedDocument);
+
+/**
+ * Fetches everything the viewer will ask of the document for its pages and their layers. The
+ * viewer asks for these without waiting on the answers, so in a damaged document they would
+ * fail unseen and leave a blank page; asked here first, a failure can be shown instead. The
+ * answers are kept by the document, so the viewer does not fetch them again.
+ */
+async function checkStructure(document: PDFDocumentProxy): Promise<void> {
+  await Promise.all([
+    ...Array.from({ length: document.numPages }, (_, index) => document.getPage(index + 1)),
+    document.getMetadata(),
+    document.getOptionalContentConfig({ intent: "display" }),
+    document.hasJSActions(),
+    document.getFieldObjects(),
+  ]);
 }
 
 const minZoom = 0.5;
@@ -129,6 +157,7 @@ export async function openDocument(
   data: Uint8Array,
   settings: PdfViewSettings,
   signal: AbortSignal,
+  onFailure: (error: Error) => void,
 ): Promise<OpenedDocument> {
   const loadingTask = pdfjs.getDocument({
     data,
@@ -140,12 +169,13 @@ export async function openDocument(
   // Closing the view while the document loads stops the load; once loaded, `dispose` releases it.
   const stopLoading = () => void loadingTask.destroy();
   signal.addEventListener("abort", stopLoading, { once: true });
-  let document: Awaited<typeof loadingTask.promise>;
+  let document: PDFDocumentProxy;
   try {
     document = await loadingTask.promise;
+    await checkStructure(document);
   } catch (error) {
     void loadingTask.destroy();
-    throw error;
+    throw isUnreadableDocument(error) ? error : withText(error);
   } finally {
     signal.removeEventListener("abort", stopLoading);
   }
@@ -200,7 +230,13 @@ export async function openDocument(
     viewer.currentPageNumber = Math.min(document.numPages, settings.defaultPage + 1);
   });
   let renderedPages = 0;
-  eventBus.on("pagerendered", (event: { pageNumber: number }) => {
+  eventBus.on("pagerendered", (event: { pageNumber: number; error: unknown }) => {
+    // A page that cannot be drawn stays blank among the others; with none drawn yet, the
+    // document cannot be shown at all.
+    if (event.error) {
+      if (renderedPages === 0) onFailure(withText(event.error));
+      return;
+    }
     renderedPages += 1;
     container.dataset.renderedPages = String(renderedPages);
     if (renderedPages === 1) performance.mark("pdf-first-page-rendered");

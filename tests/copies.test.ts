@@ -1,0 +1,343 @@
+import { createHash } from "node:crypto";
+import type { APIRequestContext, BrowserContext, Page, Route } from "@playwright/test";
+import { test, expect, pageCount } from "./fixtures";
+
+const tips = { caption: "See Tips and Tricks", asset: "assets/tips.pdf", file: "tips.pdf" };
+const diamonds = { caption: "See Diamonds", asset: "assets/d1.pdf", file: "d1.pdf" };
+type Section = typeof tips;
+
+const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+async function assetBytes(request: APIRequestContext, section: Section): Promise<Buffer> {
+  return (await request.get(section.asset)).body();
+}
+
+/** The files of the documents directory, by name, as SHA-256 digests of their contents. */
+function storedFiles(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const files: Record<string, string> = {};
+    for await (const [name, handle] of root.entries()) {
+      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+      files[name] = Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
+    }
+    return files;
+  });
+}
+
+/** Writes files into the documents directory, as an earlier run of the app would have. */
+async function storeFiles(page: Page, files: Record<string, Uint8Array>): Promise<void> {
+  await page.evaluate(
+    async (files) => {
+      const root = await navigator.storage.getDirectory();
+      for (const [name, bytes] of Object.entries(files)) {
+        const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      }
+    },
+    Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, Array.from(bytes)])),
+  );
+}
+
+const viewer = (page: Page) => page.locator('[data-frame="Material App"] [data-part="pdf-view"]');
+const alert = (page: Page) => page.locator('[data-frame="Material App"]').getByRole("alert");
+const spinner = (page: Page) =>
+  page.locator('[data-frame="Material App"]').getByRole("progressbar");
+
+async function open(page: Page, section: Section): Promise<void> {
+  await page.locator('[data-page="0"]').getByText(section.caption).click();
+  await expect(page.locator('[data-frame="Material App"]')).toBeVisible();
+}
+
+async function expectShown(page: Page): Promise<void> {
+  await expect(viewer(page)).toHaveAttribute("data-rendered-pages", /^[1-9]/);
+  await expect(viewer(page)).toBeVisible();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await expect.poll(() => pageCount(page)).toBe(1);
+}
+
+/** Holds every download of a document until `release` is called, counting them. */
+async function holdDownloads(target: Page | BrowserContext, section: Section) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = { count: 0, release };
+  await target.route(`**/${section.asset}`, async (route: Route) => {
+    held.count += 1;
+    await released;
+    await route.continue();
+  });
+  return held;
+}
+
+/** What a further tab writes to its console, but for Playwright's notice and debug-log lines. */
+function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    const line = `${message.type()}: ${message.text()}`;
+    if (line === "warning: Service Worker registration blocked by Playwright") return;
+    if (!/^log: InterstitialAd event is \w+$/.test(line)) lines.push(line);
+  });
+  page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}
+
+test.describe("two openings of a document that has no copy yet", () => {
+  for (const webLocks of [true, false]) {
+    test(`in one tab share one copy${webLocks ? "" : ", also without the Web Locks API"}`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      if (!webLocks) {
+        await page.addInitScript(
+          () => delete (Navigator.prototype as { locks?: LockManager }).locks,
+        );
+      }
+      const downloads = await holdDownloads(page, diamonds);
+      await page.goto("./");
+      // Tapped, closed while the download is under way on a slow network, and tapped again.
+      await open(page, diamonds);
+      await expect.poll(() => downloads.count).toBe(1);
+      await goBack(page);
+      await open(page, diamonds);
+      await expect(spinner(page)).toBeVisible();
+      await page.waitForTimeout(300);
+      downloads.release();
+
+      await expectShown(page);
+      expect(downloads.count).toBe(1);
+      const asset = await assetBytes(request, diamonds);
+      expect(await storedFiles(page)).toEqual({ [diamonds.file]: sha256(asset) });
+    });
+  }
+
+  test("in two tabs share one copy", async ({ page, context, request, consoleLines }) => {
+    void consoleLines;
+    const downloads = await holdDownloads(context, diamonds);
+    const other = await context.newPage();
+    const otherConsole = watchConsole(other);
+    for (const tab of [page, other]) {
+      await tab.goto("./");
+      await open(tab, diamonds);
+    }
+    await expect(spinner(other)).toBeVisible();
+    await page.waitForTimeout(300);
+    downloads.release();
+
+    for (const tab of [page, other]) await expectShown(tab);
+    expect(downloads.count).toBe(1);
+    const asset = await assetBytes(request, diamonds);
+    expect(await storedFiles(page)).toEqual({ [diamonds.file]: sha256(asset) });
+    expect(otherConsole).toEqual([]);
+  });
+});
+
+test.describe("a download that is not the whole document", () => {
+  for (const [answer, fulfil, reason] of [
+    [
+      "an error page",
+      () => ({ status: 200, contentType: "text/html", body: "<!doctype html><p>Try later</p>" }),
+      () => "The document is not a PDF file.",
+    ],
+    ["an empty answer", () => ({ status: 200, body: "" }), () => "The document is empty."],
+    [
+      "its first 10 kB",
+      (asset: Buffer) => ({ status: 200, body: asset.subarray(0, 10_240) }),
+      () => "The document is cut short: its end is missing.",
+    ],
+    [
+      "fewer bytes than it announces",
+      (asset: Buffer) => ({
+        status: 200,
+        headers: { "Content-Length": String(asset.length) },
+        body: asset.subarray(0, 10_240),
+      }),
+      (asset: Buffer) => `Only 10240 of its ${asset.length} bytes arrived.`,
+    ],
+  ] as const) {
+    test(`fails the copy when the answer is ${answer}, and the next opening copies again`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const asset = await assetBytes(request, tips);
+      await page.route(`**/${tips.asset}`, (route) => route.fulfill(fulfil(asset)));
+      await page.goto("./");
+      await open(page, tips);
+      await expect(alert(page)).toHaveText(
+        `Unable to load asset: "assets/tips.pdf". ${reason(asset)}`,
+      );
+      expect(await storedFiles(page)).toEqual({});
+
+      await goBack(page);
+      await page.unroute(`**/${tips.asset}`);
+      await open(page, tips);
+      await expectShown(page);
+      expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+    });
+  }
+});
+
+/**
+ * The document with the dictionary of its first page object overwritten, byte for byte: the
+ * file still opens as a PDF, but its first page cannot be read.
+ */
+function withUnreadableFirstPage(pdf: Buffer): Buffer {
+  const text = pdf.toString("latin1");
+  const page = /\/Type\s*\/Page(?![A-Za-z])/.exec(text);
+  if (!page) throw new Error("The document has no page object to damage.");
+  const start = text.lastIndexOf(" obj", page.index) + " obj".length;
+  const end = text.indexOf("endobj", page.index);
+  const damaged = Buffer.from(pdf);
+  damaged.write("(damaged)".padEnd(end - start, " "), start, "latin1");
+  return damaged;
+}
+
+test.describe("a copy that opens as a PDF but is damaged", () => {
+  test("shows the failure instead of a blank page, with nothing left unhandled", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const damaged = withUnreadableFirstPage(await assetBytes(request, tips));
+    await page.goto("./");
+    await storeFiles(page, { [tips.file]: damaged });
+    await page.reload();
+    await open(page, tips);
+    await expect(alert(page)).toHaveText(/\w/);
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(viewer(page)).toBeHidden();
+    // A copy that opens is kept: it is the document's copy, damaged or not.
+    expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(damaged) });
+
+    await goBack(page);
+    await open(page, diamonds);
+    await expectShown(page);
+  });
+});
+
+test.describe("a document whose first page cannot be drawn", () => {
+  test("shows the failure instead of a blank page", async ({ page, consoleLines }) => {
+    // Drawing on a canvas fails, as when the phone has no memory left for one.
+    await page.addInitScript(() => {
+      CanvasRenderingContext2D.prototype.fillRect = () => {
+        throw new Error("The canvas cannot be drawn on.");
+      };
+    });
+    await page.goto("./");
+    await open(page, tips);
+    await expect(alert(page)).toHaveText("The canvas cannot be drawn on.");
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(viewer(page)).toBeHidden();
+    await goBack(page);
+    // The viewer reports each page it could not draw itself; nothing else reaches the console.
+    const expected = (line: string) => line.startsWith("error: renderView: ");
+    expect(consoleLines.filter((line) => !expected(line))).toEqual([]);
+    consoleLines.length = 0;
+  });
+});
+
+test.describe("a storage step that never answers", () => {
+  for (const [step, hang, message] of [
+    [
+      "finding the documents directory",
+      () => {
+        const getDirectory = StorageManager.prototype.getDirectory;
+        StorageManager.prototype.getDirectory = function (this: StorageManager) {
+          if (sessionStorage.getItem("storage-answers")) return getDirectory.call(this);
+          sessionStorage.setItem("storage-hangs", "yes");
+          return new Promise<FileSystemDirectoryHandle>(() => undefined);
+        };
+      },
+      "The documents directory did not answer within 10 seconds.",
+    ],
+    [
+      "writing the copy",
+      () => {
+        const write = FileSystemWritableFileStream.prototype.write;
+        FileSystemWritableFileStream.prototype.write = function (
+          this: FileSystemWritableFileStream,
+          data: FileSystemWriteChunkType,
+        ) {
+          if (sessionStorage.getItem("storage-answers")) return write.call(this, data);
+          sessionStorage.setItem("storage-hangs", "yes");
+          return new Promise<void>(() => undefined);
+        };
+      },
+      "Exception: Error opening asset file: The documents directory did not answer within 10 seconds.",
+    ],
+  ] as const) {
+    test(`while ${step} ends the wait with the failure, and the next opening tries again`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await page.clock.install();
+      await page.addInitScript(hang);
+      await page.goto("./");
+      await open(page, tips);
+      await expect
+        .poll(() => page.evaluate(() => sessionStorage.getItem("storage-hangs")))
+        .toBe("yes");
+      await expect(spinner(page)).toBeVisible();
+      await page.clock.fastForward(10_000);
+      await expect(alert(page)).toHaveText(message);
+      await expect(spinner(page)).toHaveCount(0);
+
+      await goBack(page);
+      await page.evaluate(() => sessionStorage.setItem("storage-answers", "yes"));
+      await open(page, tips);
+      await expectShown(page);
+      const asset = await assetBytes(request, tips);
+      expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+    });
+  }
+});
+
+test.describe("what interrupted writes left", () => {
+  const leftovers = {
+    "tips.pdf.partial": new Uint8Array(150_000).fill(37),
+    "tips.pdf.1f0c2a9e.partial": new Uint8Array(10).fill(37),
+    "tips.pdf.crswap": new Uint8Array(10).fill(37),
+    "tips.pdf.1f0c2a9e.partial.crswap": new Uint8Array(10).fill(37),
+  };
+
+  for (const withCopy of [false, true]) {
+    test(`is removed at the next opening${withCopy ? " of a document already copied" : ""}`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const asset = await assetBytes(request, tips);
+      await page.goto("./");
+      // Another document's leftovers wait for that document's own opening.
+      const otherLeftover = { "d1.pdf.5b7d.partial": new Uint8Array(10) };
+      await storeFiles(page, {
+        ...leftovers,
+        ...otherLeftover,
+        ...(withCopy ? { [tips.file]: asset } : {}),
+      });
+      await page.reload();
+      await open(page, tips);
+      await expectShown(page);
+      expect(Object.keys(await storedFiles(page)).sort()).toEqual(
+        [tips.file, ...Object.keys(otherLeftover)].sort(),
+      );
+      await goBack(page);
+      await open(page, diamonds);
+      await expectShown(page);
+      expect(Object.keys(await storedFiles(page)).sort()).toEqual([diamonds.file, tips.file]);
+    });
+  }
+});
