@@ -15,6 +15,7 @@ export default tseslint.config(
       "test-results",
       "playwright-report",
       "public",
+      "android",
     ],
   },
   js.configs.recommended,
@@ -33,7 +34,13 @@ export default tseslint.config(
     rules: { "no-console": "off" },
   },
   {
-    files: ["content/**/*.mjs", "bench/**/*.{mjs,ts}", "tests/**/*.ts", "*.config.{js,ts}"],
+    files: [
+      "content/**/*.mjs",
+      "bench/**/*.{mjs,ts}",
+      "scripts/**/*.{mjs,ts}",
+      "tests/**/*.ts",
+      "*.config.{js,ts}",
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   prettier,

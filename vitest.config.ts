@@ -4,5 +4,8 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "content/**/*.test.ts"],
     environment: "node",
+    // Capacitor keeps its plug-in registry from when it loads; inlined, a test that resets its
+    // modules gets a fresh copy over its own fake native side.
+    server: { deps: { inline: [/@capacitor\/core/] } },
   },
 });
