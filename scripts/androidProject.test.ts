@@ -94,7 +94,7 @@ describe("npx cap sync android on a clean checkout", () => {
     ["a publisher's", "ca-app-pub-1234567890123456~9876543210"],
     ["the default (test)", ""],
   ])(
-    "writes the web assets, registers the ad plug-in and puts %s application identifier in the manifest",
+    "writes the web assets, registers the plug-ins and puts %s application identifier in the manifest",
     (_, appId) => {
       run("npx", ["cap", "sync", "android"], { VITE_AD_APP_ID: appId });
 
@@ -105,6 +105,7 @@ describe("npx cap sync android on a clean checkout", () => {
       );
       expect(JSON.parse(read("android/app/src/main/assets/capacitor.plugins.json"))).toEqual([
         { pkg: "@capacitor-community/admob", classpath: "com.getcapacitor.community.admob.AdMob" },
+        { pkg: "@capacitor/app", classpath: "com.capacitorjs.plugins.app.AppPlugin" },
       ]);
       expect(read("android/capacitor.settings.gradle")).toContain(
         "project(':capacitor-community-admob').projectDir = new File('../node_modules/@capacitor-community/admob/android')",
