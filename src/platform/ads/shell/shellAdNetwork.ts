@@ -67,7 +67,7 @@ export class ShellAdNetwork implements AdNetwork {
   private readonly nativeControllers = new Map<number, NativeControllerRecord>();
   private configuration: AdMobInitializationOptions = {};
   private bannerState: BannerState = "none";
-  private bannerSizeListener: Promise<PluginListenerHandle> | undefined;
+  private bannerSizeListener: Promise<PluginListenerHandle | undefined> | undefined;
 
   constructor(options: Partial<ShellAdNetworkOptions> = {}) {
     const settings = { ...defaultShellAdNetworkOptions, ...options };
@@ -191,21 +191,24 @@ export class ShellAdNetwork implements AdNetwork {
     void width;
     if (this.bannerState !== "none") return () => undefined;
     this.bannerState = "shown";
-    this.bannerSizeListener = this.ready.then((ready) => {
-      const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = ready.admob;
-      const listening = AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
-        // Hiding the banner reports it as 0 by 0; the room it takes is kept for its return.
-        if (this.bannerState === "shown") onLoaded({ width: size.width, height: size.height });
-      });
-      void AdMob.showBanner({
-        adId: unit,
-        adSize: BannerAdSize.ADAPTIVE_BANNER,
-        position: BannerAdPosition.BOTTOM_CENTER,
-        margin: 0,
-        npa: ready.nonPersonalised,
-      }).catch(() => undefined);
-      return listening;
-    });
+    this.bannerSizeListener = this.ready.then(
+      (ready) => {
+        const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = ready.admob;
+        const listening = AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
+          // Hiding the banner reports it as 0 by 0; the room it takes is kept for its return.
+          if (this.bannerState === "shown") onLoaded({ width: size.width, height: size.height });
+        });
+        void AdMob.showBanner({
+          adId: unit,
+          adSize: BannerAdSize.ADAPTIVE_BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin: 0,
+          npa: ready.nonPersonalised,
+        }).catch(() => undefined);
+        return listening;
+      },
+      () => undefined,
+    );
     return () => this.removeBanner();
   }
 
