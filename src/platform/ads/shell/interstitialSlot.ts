@@ -22,7 +22,19 @@ export class InterstitialTurn {
   settleLoad: (loaded: boolean) => void = () => undefined;
   settleShow: (shown: boolean) => void = () => undefined;
 
-  constructor(readonly handlers: TurnHandlers) {
+  readonly handlers: TurnHandlers;
+
+  /**
+   * A listener's error is reported on its own, later, so that it cannot stop the plug-in's
+   * turns for every other interstitial.
+   */
+  constructor(handlers: TurnHandlers) {
+    this.handlers = {
+      loaded: () => reportErrors(handlers.loaded),
+      failedToLoad: (message) => reportErrors(() => handlers.failedToLoad(message)),
+      opened: () => reportErrors(handlers.opened),
+      closed: () => reportErrors(handlers.closed),
+    };
     this.loaded = new Promise((resolve) => (this.settleLoad = resolve));
     this.shown = new Promise((resolve) => (this.settleShow = resolve));
   }
@@ -142,6 +154,16 @@ export class InterstitialSlot {
     if (this.current !== turn) return;
     this.current = undefined;
     this.next();
+  }
+}
+
+function reportErrors(deliver: () => void): void {
+  try {
+    deliver();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
   }
 }
 

@@ -198,6 +198,27 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     expect(units).toEqual(["unit-1", "unit-3"]);
   });
 
+  it("lets a listener's error stop nothing but that listener", async () => {
+    const reported: unknown[] = [];
+    vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        reported.push(error);
+      }
+    });
+    const { network } = await start();
+    const faulty = network.eventsCreateInterstitial("unit-1", () => {
+      throw new Error("listener fault");
+    });
+    const events: string[] = [];
+    const next = network.eventsCreateInterstitial("unit-2", (e) => events.push(e));
+    void network.eventsLoad(faulty);
+    await network.eventsLoad(next);
+    await vi.waitFor(() => expect(events).toEqual(["loaded"]));
+    expect(reported).toEqual([new Error("listener fault")]);
+  });
+
   it("carries what it can of the targeting in the SDK's request configuration", async () => {
     const { network, bridge } = await start();
     const family = { ...targeting, designedForFamilies: true, testDevices: ["TEST-DEVICE-1"] };
