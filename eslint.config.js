@@ -34,14 +34,12 @@ export default tseslint.config(
     rules: { "no-console": "off" },
   },
   {
-    files: [
-      "content/**/*.mjs",
-      "bench/**/*.{mjs,ts}",
-      "scripts/**/*.{mjs,ts}",
-      "tests/**/*.ts",
-      "*.config.{js,ts}",
-    ],
+    files: ["content/**/*.mjs", "bench/**/*.{mjs,ts}", "tests/**/*.ts", "*.config.{js,ts}"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ["scripts/**/*.{mjs,ts}"],
+    languageOptions: { globals: globals.node },
   },
   prettier,
 );

@@ -39,6 +39,8 @@ function cleanCheckout(): string {
   // writes to them lie inside the checkout as they would after `npm ci`.
   mkdirSync(join(dir, "node_modules"));
   for (const entry of readdirSync(join(root, "node_modules"))) {
+    // Vite's cache (and its build lock) belongs to the checkout it serves.
+    if (entry === ".vite") continue;
     const [from, to] = [join(root, "node_modules", entry), join(dir, "node_modules", entry)];
     if (entry.startsWith("@capacitor")) cpSync(from, to, { recursive: true, dereference: true });
     else symlinkSync(from, to);

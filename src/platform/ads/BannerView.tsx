@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { usePageCovered } from "../toolkit/navigator";
-import { adNetwork, shellAdNetwork } from "./network";
+import { adNetwork } from "./network";
 import type { SmartBannerSize } from "./eventAdPlugin";
 import type { ReportedSize } from "./types";
 
@@ -10,17 +9,12 @@ export interface BannerViewProps {
   readonly nonPersonalizedAds: boolean;
 }
 
-/** A banner of the event-driven plug-in: drawn in the page, or in the shell a native view. */
-export function BannerView(props: BannerViewProps) {
-  return shellAdNetwork ? <NativeBannerRoom {...props} /> : <InlineBanner {...props} />;
-}
-
 /**
- * A banner drawn in the page. Its size is worked out once, when it is first shown: it takes no
- * room until the plug-in reports the banner's actual size, then that size rounded up to whole
- * points. Later builds may hand it another size; the banner keeps its first one.
+ * A banner of the event-driven plug-in. Its size is worked out once, when it is first shown:
+ * it takes no room until the plug-in reports the banner's actual size, then that size rounded
+ * up to whole points. Later builds may hand it another size; the banner keeps its first one.
  */
-function InlineBanner({ adUnitId, size }: BannerViewProps) {
+export function BannerView({ adUnitId, size }: BannerViewProps) {
   const firstRequest = useRef({ adUnitId, width: size.width });
   const [reported, setReported] = useState<ReportedSize | undefined>(undefined);
 
@@ -47,32 +41,6 @@ function InlineBanner({ adUnitId, size }: BannerViewProps) {
     >
       {reported && <TestBanner />}
     </div>
-  );
-}
-
-/**
- * The shell's banner is a native view anchored to the foot of the screen, over the page. It is
- * shown while its page is on top, hidden while another page covers it and removed with it; in
- * the page it keeps free room of the banner's reported height, so that nothing is hidden under it.
- */
-function NativeBannerRoom({ adUnitId, size }: BannerViewProps) {
-  const firstRequest = useRef({ adUnitId, width: size.width });
-  const [reported, setReported] = useState<ReportedSize | undefined>(undefined);
-  const covered = usePageCovered();
-
-  useEffect(() => {
-    const { adUnitId: unit, width } = firstRequest.current;
-    return adNetwork.requestBanner(unit, width, setReported);
-  }, []);
-
-  useEffect(() => shellAdNetwork?.coverBanner(covered), [covered]);
-
-  return (
-    <div
-      data-native-banner="room"
-      data-reported-size={reported ? `${reported.width}x${reported.height}` : undefined}
-      style={{ height: reported ? Math.ceil(reported.height) : 0, flex: "none" }}
-    />
   );
 }
 

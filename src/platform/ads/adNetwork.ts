@@ -3,6 +3,7 @@ import type {
   NativeAdStateListener,
   ReportedSize,
   SdkAdListener,
+  ShowRequest,
   TargetingInfo,
 } from "./types";
 
@@ -15,7 +16,8 @@ export interface AdNetwork {
   /** Returns the new interstitial's id; nothing is asked of the network yet. */
   sdkCreateInterstitial(unit: string, targeting: TargetingInfo, listener: SdkAdListener): number;
   sdkLoad(id: number): Promise<boolean>;
-  sdkShow(id: number): Promise<boolean>;
+  /** A request whose signal has been aborted by the time it would be honoured is dropped. */
+  sdkShow(id: number, request?: ShowRequest): Promise<boolean>;
 
   eventsCreateInterstitial(unit: string, listener: EventAdListener): number;
   eventsLoad(id: number): Promise<void>;

@@ -21,6 +21,18 @@ export type EventAdDetails = Readonly<Record<string, string | number>>;
 /** Load states a native ad controller broadcasts to its views. */
 export type NativeAdLoadState = "loading" | "loadError" | "loadCompleted";
 
+/**
+ * What comes with a show request of the SDK-style plug-in. `signal` is the lifetime of what the
+ * interstitial is shown for. The plug-in looks at it when the request arrives and again just
+ * before it puts the interstitial on screen (when a load still under way completes): if it has
+ * been aborted by then, the request is dropped, nothing is shown for it and it completes with
+ * false. An interstitial already on screen is left alone, and the load is not cancelled, so the
+ * listener still gets the load's events. Default: no signal, the request stands until honoured.
+ */
+export interface ShowRequest {
+  readonly signal?: AbortSignal;
+}
+
 export type SdkAdListener = (event: SdkAdEvent) => void;
 export type EventAdListener = (event: EventAdEvent, details?: EventAdDetails) => void;
 export type NativeAdStateListener = (state: NativeAdLoadState) => void;

@@ -13,6 +13,8 @@ export interface TurnHandlers {
 export class InterstitialTurn {
   /** Set when the interstitial should be shown as soon as it has loaded. */
   showRequested = false;
+  /** The lifetime of what the show is for; once aborted, a show not yet made is dropped. */
+  showSignal: AbortSignal | undefined = undefined;
   /** Set when its owner is gone: nothing more is sent for it and nothing reaches it. */
   cancelled = false;
   /** Whether the interstitial loaded. */
@@ -37,6 +39,11 @@ export class InterstitialTurn {
     };
     this.loaded = new Promise((resolve) => (this.settleLoad = resolve));
     this.shown = new Promise((resolve) => (this.settleShow = resolve));
+  }
+
+  /** Whether a show asked for should no longer be made. */
+  get showDropped(): boolean {
+    return this.cancelled || this.showSignal?.aborted === true;
   }
 
   /** Ends the turn before it reached the plug-in, or after the plug-in stopped answering. */
@@ -113,7 +120,7 @@ export class InterstitialSlot {
   private loaded(turn: InterstitialTurn): void {
     turn.settleLoad(true);
     if (!turn.cancelled) turn.handlers.loaded();
-    if (turn.showRequested && !turn.cancelled) {
+    if (turn.showRequested && !turn.showDropped) {
       this.waitingForScreen = turn;
       this.showWhenFree();
     } else {
@@ -126,7 +133,7 @@ export class InterstitialSlot {
     const turn = this.waitingForScreen;
     if (!turn || this.onScreen) return;
     this.waitingForScreen = undefined;
-    if (turn.cancelled) {
+    if (turn.showDropped) {
       turn.settleShow(false);
       this.release(turn);
       return;

@@ -161,6 +161,28 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     ]);
   });
 
+  it("drops a waiting show whose section has closed, and goes on with the next interstitial", async () => {
+    const { network, bridge } = await start();
+    const events: string[] = [];
+    const section = new AbortController();
+    const home = network.sdkCreateInterstitial("unit-A", targeting, (e) => events.push(`A ${e}`));
+    void network.sdkLoad(home);
+    void network.sdkShow(home);
+    const own = network.sdkCreateInterstitial("unit-B", targeting, (e) => events.push(`B ${e}`));
+    void network.sdkLoad(own);
+    const ownShown = network.sdkShow(own, { signal: section.signal });
+    const standby = network.eventsCreateInterstitial("unit-S", (e) => events.push(`S ${e}`));
+    void network.eventsLoad(standby);
+
+    await vi.waitFor(() => expect(events).toContain("B loaded"));
+    section.abort();
+    bridge.dismiss();
+    await expect(ownShown).resolves.toBe(false);
+    await vi.waitFor(() => expect(events).toContain("S loaded"));
+    expect(bridge.shown).toEqual(["unit-A"]);
+    expect(events).toEqual(["A loaded", "A opened", "B loaded", "A closed", "S loaded"]);
+  });
+
   it("shows nothing after a failed load, and tells the listeners", async () => {
     const { network, bridge } = await start({ fill: false });
     const events: string[] = [];

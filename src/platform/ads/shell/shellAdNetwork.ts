@@ -7,6 +7,7 @@ import type {
   NativeAdStateListener,
   ReportedSize,
   SdkAdListener,
+  ShowRequest,
   TargetingInfo,
 } from "../types";
 import { loadAdmobModule, type AdmobModule } from "./admobModule";
@@ -126,13 +127,18 @@ export class ShellAdNetwork implements AdNetwork {
     return turn.loaded;
   }
 
-  /** Shown as soon as its load completes; one that was never asked to load shows nothing. */
-  sdkShow(id: number): Promise<boolean> {
+  /**
+   * Shown as soon as its load completes and the screen is free; one that was never asked to
+   * load shows nothing. A request whose signal has been aborted by then is dropped; the load
+   * goes on and its events still arrive.
+   */
+  sdkShow(id: number, request: ShowRequest = {}): Promise<boolean> {
     const turn = this.sdkInterstitials.get(id)?.turn;
     // Nothing holds an instant interstitial once it has been asked to show.
     this.sdkInterstitials.delete(id);
-    if (!turn) return Promise.resolve(false);
+    if (!turn || request.signal?.aborted) return Promise.resolve(false);
     turn.showRequested = true;
+    turn.showSignal = request.signal;
     return turn.shown;
   }
 
