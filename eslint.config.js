@@ -15,6 +15,7 @@ export default tseslint.config(
       "test-results",
       "playwright-report",
       "public",
+      "android",
     ],
   },
   js.configs.recommended,
@@ -33,14 +34,12 @@ export default tseslint.config(
     rules: { "no-console": "off" },
   },
   {
-    files: [
-      "content/**/*.mjs",
-      "tools/**/*.{mjs,ts}",
-      "bench/**/*.{mjs,ts}",
-      "tests/**/*.ts",
-      "*.config.{js,ts}",
-    ],
+    files: ["content/**/*.mjs", "bench/**/*.{mjs,ts}", "tests/**/*.ts", "*.config.{js,ts}"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ["scripts/**/*.{mjs,ts}"],
+    languageOptions: { globals: globals.node },
   },
   prettier,
 );

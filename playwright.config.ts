@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { chooseChromium, missingBrowserMessage, thisMachine } from "./tools/chromium.mjs";
+import { chooseChromium, missingBrowserMessage, thisMachine } from "./scripts/chromium.mjs";
 
 // A separate port and output folder let several test runs share one machine.
 const port = Number(process.env.TEST_PORT ?? 4317);

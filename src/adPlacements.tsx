@@ -1,6 +1,6 @@
 import type { Customadmob } from "./admob";
 import { AdsManger } from "./adsManger";
-import { BannerView } from "./platform/ads/BannerView";
+import { PlatformBannerView } from "./platform/ads/PlatformBannerView";
 import { EventInterstitialAd, smartBannerSize } from "./platform/ads/eventAdPlugin";
 import type { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { NativeAdView } from "./platform/ads/NativeAdView";
@@ -67,7 +67,7 @@ export function nativeAdSlot(
 /** The home banner: a smart banner worked out from the screen's width in this build. */
 export function homeBanner(context: BuildContext) {
   return (
-    <BannerView
+    <PlatformBannerView
       adUnitId={AdsManger.BannerAdUnitIdEX}
       size={smartBannerSize({ screenWidth: context.screenWidth })}
       nonPersonalizedAds={false}

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { TestAdNetwork } from "./platform/ads/testAdNetwork";
 
 async function load(testMode: boolean) {
   vi.resetModules();
   vi.stubEnv("VITE_AD_TEST_MODE", String(testMode));
   vi.stubEnv("VITE_AD_INTERSTITIAL_UNIT", "ca-app-pub-1111111111111111/3333333333");
   const { Customadmob } = await import("./admob");
-  const { adNetwork } = await import("./platform/ads/network");
+  await import("./platform/ads/network");
+  const adNetwork = window.testAdNetwork as TestAdNetwork;
   return { Customadmob, adNetwork };
 }
 

@@ -1,3 +1,4 @@
+import type { CapacitorGlobal } from "@capacitor/core";
 import { buildSettings } from "./buildSettings";
 
 export type Platform = "android" | "ios" | "other";
@@ -16,8 +17,26 @@ function forcedPlatform(): Platform | undefined {
   return platforms.find((platform) => platform === forced);
 }
 
+declare global {
+  interface Window {
+    /** Capacitor's global, put in place by the shell's native side before any page script. */
+    Capacitor?: CapacitorGlobal;
+  }
+}
+
+/**
+ * In the native shell the platform is the one Capacitor runs on ("web" is neither phone). It is
+ * read from Capacitor's global, which the native side defines before the app's code loads.
+ */
+function shellPlatform(): Platform {
+  const platform = window.Capacitor?.getPlatform();
+  return platform === "android" || platform === "ios" ? platform : "other";
+}
+
 /** The platform the app runs on; it does not change while the app runs. */
 export function currentPlatform(): Platform {
+  // The setting is read directly so that web builds leave the shell's branch out.
+  if (import.meta.env.VITE_NATIVE_SHELL === "true") return forcedPlatform() ?? shellPlatform();
   return forcedPlatform() ?? platformFromUserAgent(navigator.userAgent);
 }
 

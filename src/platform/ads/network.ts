@@ -1,4 +1,6 @@
 import { buildSettings } from "../buildSettings";
+import type { AdNetwork } from "./adNetwork";
+import { ShellAdNetwork } from "./shell/shellAdNetwork";
 import { TestAdNetwork, type TestAdNetworkSettings } from "./testAdNetwork";
 
 declare global {
@@ -17,5 +19,12 @@ function createNetwork(): TestAdNetwork {
   return network;
 }
 
-/** The ad network that serves the three plug-ins in web builds: the in-page test network. */
-export const adNetwork: TestAdNetwork = createNetwork();
+/**
+ * The native shell's network, over the ad network's SDK; absent from web builds. The setting is
+ * read directly here so that the bundler drops the shell's code from web builds altogether.
+ */
+export const shellAdNetwork: ShellAdNetwork | undefined =
+  import.meta.env.VITE_NATIVE_SHELL === "true" ? new ShellAdNetwork() : undefined;
+
+/** The ad network that serves the three plug-ins: the in-page test network in web builds. */
+export const adNetwork: AdNetwork = shellAdNetwork ?? createNetwork();

@@ -59,6 +59,13 @@ export function useNavigator(): NavigatorHandle | null {
   return useContext(NavigatorContext);
 }
 
+const PageCoveredContext = createContext(false);
+
+/** Whether another page lies over the caller's page. */
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
+}
+
 interface PageRecord {
   readonly key: number;
   readonly build: () => ReactNode;
@@ -135,9 +142,11 @@ function Page({
         background: "#000000",
       }}
     >
-      <ErrorBoundary>
-        <Suspense fallback={null}>{record.build()}</Suspense>
-      </ErrorBoundary>
+      <PageCoveredContext.Provider value={covered}>
+        <ErrorBoundary>
+          <Suspense fallback={null}>{record.build()}</Suspense>
+        </ErrorBoundary>
+      </PageCoveredContext.Provider>
     </div>
   );
 }

@@ -97,7 +97,7 @@ describe("choosing the browser for the tests", () => {
 
 describe("npm test's browser step", () => {
   it("stops before any browser test with one line when CHROMIUM_PATH names nothing", () => {
-    const run = spawnSync(process.execPath, ["tools/chromium.mjs"], {
+    const run = spawnSync(process.execPath, ["scripts/chromium.mjs"], {
       env: { ...process.env, CHROMIUM_PATH: "/nowhere/chromium" },
       encoding: "utf8",
     });

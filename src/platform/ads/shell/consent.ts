@@ -1,0 +1,29 @@
+import type { AdmobConsentInfo, AdmobConsentStatus } from "@capacitor-community/admob";
+import type { AdmobModule } from "./admobModule";
+
+/**
+ * Runs the network's consent flow: asks for the consent status, shows the form only when the
+ * status says it is required, and tells whether personalised ads may be asked for. A failed
+ * flow, or a status request that gets no answer within `timeoutMs`, counts as no consent, so
+ * that ads can follow, non-personalised, instead of waiting for ever.
+ */
+export async function gatherConsent(admob: AdmobModule, timeoutMs: number): Promise<boolean> {
+  const { AdMob, AdmobConsentStatus: Status } = admob;
+  const personalised: readonly AdmobConsentStatus[] = [Status.OBTAINED, Status.NOT_REQUIRED];
+  try {
+    let info = await withTimeout(AdMob.requestConsentInfo(), timeoutMs);
+    if (info.status === Status.REQUIRED && info.isConsentFormAvailable) {
+      info = await AdMob.showConsentForm();
+    }
+    return personalised.includes(info.status);
+  } catch {
+    return false;
+  }
+}
+
+function withTimeout(request: Promise<AdmobConsentInfo>, timeoutMs: number) {
+  return new Promise<AdmobConsentInfo>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("No consent status in time")), timeoutMs);
+    request.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}

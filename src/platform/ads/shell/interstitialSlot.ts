@@ -1,0 +1,179 @@
+import type { AdMobPlugin, AdOptions } from "@capacitor-community/admob";
+import type { AdmobModule } from "./admobModule";
+
+/** What happens to one interstitial while it has its turn, as the plug-in reports it. */
+export interface TurnHandlers {
+  loaded(): void;
+  failedToLoad(message: string): void;
+  opened(): void;
+  closed(): void;
+}
+
+/** One interstitial's use of the plug-in: a load and, if asked for, a show. */
+export class InterstitialTurn {
+  /** Set when the interstitial should be shown as soon as it has loaded. */
+  showRequested = false;
+  /** The lifetime of what the show is for; once aborted, a show not yet made is dropped. */
+  showSignal: AbortSignal | undefined = undefined;
+  /** Set when its owner is gone: nothing more is sent for it and nothing reaches it. */
+  cancelled = false;
+  /** Whether the interstitial loaded. */
+  readonly loaded: Promise<boolean>;
+  /** Whether it was shown. */
+  readonly shown: Promise<boolean>;
+  settleLoad: (loaded: boolean) => void = () => undefined;
+  settleShow: (shown: boolean) => void = () => undefined;
+
+  readonly handlers: TurnHandlers;
+
+  /**
+   * A listener's error is reported on its own, later, so that it cannot stop the plug-in's
+   * turns for every other interstitial.
+   */
+  constructor(handlers: TurnHandlers) {
+    this.handlers = {
+      loaded: () => reportErrors(handlers.loaded),
+      failedToLoad: (message) => reportErrors(() => handlers.failedToLoad(message)),
+      opened: () => reportErrors(handlers.opened),
+      closed: () => reportErrors(handlers.closed),
+    };
+    this.loaded = new Promise((resolve) => (this.settleLoad = resolve));
+    this.shown = new Promise((resolve) => (this.settleShow = resolve));
+  }
+
+  /** Whether a show asked for should no longer be made. */
+  get showDropped(): boolean {
+    return this.cancelled || this.showSignal?.aborted === true;
+  }
+
+  /** Ends the turn before it reached the plug-in, or after the plug-in stopped answering. */
+  settleUnused(): void {
+    this.settleLoad(false);
+    this.settleShow(false);
+  }
+}
+
+interface QueuedTurn {
+  readonly turn: InterstitialTurn;
+  readonly options: AdOptions;
+  /** Runs just before the load is sent (to put the interstitial's request settings in place). */
+  readonly beforeLoad: () => void;
+}
+
+/**
+ * The plug-in holds one interstitial at a time: each load replaces the one it holds, a show
+ * shows whichever it holds, and its events name no interstitial. This slot lets every
+ * interstitial have the plug-in to itself in turn, in the order their loads were asked for:
+ * a turn's load, then its show if one was asked for, then the next turn. While an interstitial
+ * is on screen the next one may load; it is shown only once the screen is free again.
+ */
+export class InterstitialSlot {
+  private readonly queue: QueuedTurn[] = [];
+  /** The turn whose load or show the plug-in is working on. */
+  private current: InterstitialTurn | undefined;
+  /** The turn whose interstitial is on screen. */
+  private onScreen: InterstitialTurn | undefined;
+  /** A loaded turn waiting for the screen to be free. */
+  private waitingForScreen: InterstitialTurn | undefined;
+  private readonly plugin: AdMobPlugin;
+
+  constructor(admob: AdmobModule) {
+    this.plugin = admob.AdMob;
+    const events = admob.InterstitialAdPluginEvents;
+    void this.plugin.addListener(events.Showed, () => this.onScreen?.handlers.opened());
+    void this.plugin.addListener(events.Dismissed, () => {
+      this.onScreen?.handlers.closed();
+      this.screenFreed();
+    });
+    // Not one of our events: the interstitial simply never appears.
+    void this.plugin.addListener(events.FailedToShow, () => this.screenFreed());
+  }
+
+  /** Queues a turn's load; `beforeLoad` runs when the turn comes. */
+  enqueue(turn: InterstitialTurn, options: AdOptions, beforeLoad: () => void = () => undefined) {
+    this.queue.push({ turn, options, beforeLoad });
+    this.next();
+  }
+
+  private next(): void {
+    if (this.current) return;
+    const queued = this.queue.shift();
+    if (!queued) return;
+    const { turn } = queued;
+    if (turn.cancelled) {
+      turn.settleUnused();
+      this.next();
+      return;
+    }
+    this.current = turn;
+    queued.beforeLoad();
+    this.plugin.prepareInterstitial(queued.options).then(
+      () => this.loaded(turn),
+      (error: unknown) => {
+        turn.settleUnused();
+        if (!turn.cancelled) turn.handlers.failedToLoad(messageOf(error));
+        this.release(turn);
+      },
+    );
+  }
+
+  private loaded(turn: InterstitialTurn): void {
+    turn.settleLoad(true);
+    if (!turn.cancelled) turn.handlers.loaded();
+    if (turn.showRequested && !turn.showDropped) {
+      this.waitingForScreen = turn;
+      this.showWhenFree();
+    } else {
+      turn.settleShow(false);
+      this.release(turn);
+    }
+  }
+
+  private showWhenFree(): void {
+    const turn = this.waitingForScreen;
+    if (!turn || this.onScreen) return;
+    this.waitingForScreen = undefined;
+    if (turn.showDropped) {
+      turn.settleShow(false);
+      this.release(turn);
+      return;
+    }
+    this.onScreen = turn;
+    this.plugin.showInterstitial().then(
+      () => {
+        turn.settleShow(true);
+        this.release(turn);
+      },
+      () => {
+        turn.settleShow(false);
+        if (this.onScreen === turn) this.screenFreed();
+        this.release(turn);
+      },
+    );
+  }
+
+  private screenFreed(): void {
+    this.onScreen = undefined;
+    this.showWhenFree();
+  }
+
+  private release(turn: InterstitialTurn): void {
+    if (this.current !== turn) return;
+    this.current = undefined;
+    this.next();
+  }
+}
+
+function reportErrors(deliver: () => void): void {
+  try {
+    deliver();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

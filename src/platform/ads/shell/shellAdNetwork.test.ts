@@ -1,0 +1,347 @@
+// @vitest-environment jsdom
+import { createRequire } from "node:module";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  admobMethods,
+  capacitorBridgeSource,
+  defaultFakeBridgeSettings,
+  installFakeNativeBridge,
+  type FakeBridgeSettings,
+  type FakeNativeBridge,
+  type NativeCall,
+} from "../../../../tests/fakeNativeBridge";
+import type { TargetingInfo } from "../types";
+import type { AdmobModule } from "./admobModule";
+
+const bridgeSource = capacitorBridgeSource();
+
+// The plug-in's own module, loaded afresh for each test (a query makes it a new module), so
+// that it registers with that test's copy of Capacitor.
+const admobEntry = createRequire(import.meta.url)
+  .resolve("@capacitor-community/admob")
+  .replace(/plugin\.cjs\.js$/, "esm/index.js");
+let run = 0;
+const loadPlugin = () =>
+  import(/* @vite-ignore */ `${admobEntry}?run=${++run}`) as Promise<AdmobModule>;
+
+const targeting: TargetingInfo = {
+  keywords: ["muicom", "beautiful apps"],
+  contentUrl: "https://vorzane-max-guide.example/",
+  birthday: new Date("2026-12-20T10:00:00.000Z"),
+  designedForFamilies: false,
+  childDirected: false,
+  testDevices: [],
+};
+
+/** Installs the fake native side and Capacitor's bridge, then loads the real plug-in over it. */
+async function start(settings: Partial<FakeBridgeSettings> = {}, consentTimeoutMs = 150) {
+  retirePreviousBridge();
+  vi.resetModules();
+  installFakeNativeBridge(window, { ...defaultFakeBridgeSettings, ...settings }, admobMethods);
+  new Function(bridgeSource)();
+  const bridge = (window as unknown as { fakeNativeBridge: FakeNativeBridge }).fakeNativeBridge;
+  const { ShellAdNetwork } = await import("./shellAdNetwork");
+  return { network: new ShellAdNetwork({ consentTimeoutMs, loadPlugin }), bridge };
+}
+
+/** Silences the previous test's native side and the Capacitor copy that talks to it. */
+function retirePreviousBridge() {
+  const page = window as unknown as {
+    fakeNativeBridge?: FakeNativeBridge;
+    Capacitor?: { toNative: () => null };
+  };
+  if (page.fakeNativeBridge) page.fakeNativeBridge.settings.respond = false;
+  if (page.Capacitor) page.Capacitor.toNative = () => null;
+}
+
+/** The ad plug-in's calls, without listener registrations, as `method` or `method(options)`. */
+function adCalls(bridge: FakeNativeBridge, withOptions = false): unknown[] {
+  return bridge.calls
+    .filter((call: NativeCall) => call.plugin === "AdMob" && !/Listener/.test(call.method))
+    .map((call) => (withOptions ? { [call.method]: call.options } : call.method));
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("the shell's ad network over the plug-in's JavaScript", () => {
+  it("asks for consent first, then initialises, then loads", async () => {
+    const { network, bridge } = await start();
+    void network.sdkInitialize("ca-app-pub-3940256099942544~3347511713");
+    const id = network.sdkCreateInterstitial("unit-A", targeting, () => undefined);
+    expect(bridge.calls).toEqual([]);
+    await expect(network.sdkLoad(id)).resolves.toBe(true);
+    expect(adCalls(bridge)).toEqual([
+      "requestConsentInfo",
+      "initialize",
+      "initialize",
+      "prepareInterstitial",
+    ]);
+    expect(adCalls(bridge, true)[2]).toEqual({
+      initialize: {
+        tagForChildDirectedTreatment: false,
+        initializeForTesting: false,
+        testingDevices: [],
+      },
+    });
+    expect(adCalls(bridge, true)[3]).toEqual({
+      prepareInterstitial: { adId: "unit-A", npa: false },
+    });
+  });
+
+  it.each<[string, Partial<FakeBridgeSettings>, string[], boolean]>([
+    ["not required", { consent: "notRequired" }, ["requestConsentInfo"], false],
+    [
+      "required and given",
+      { consent: "required" },
+      ["requestConsentInfo", "showConsentForm"],
+      false,
+    ],
+    [
+      "required and not given",
+      { consent: "required", consentFormStatus: "REQUIRED" },
+      ["requestConsentInfo", "showConsentForm"],
+      true,
+    ],
+    ["failing", { consent: "fail" }, ["requestConsentInfo"], true],
+    ["never answered", { consent: "never" }, ["requestConsentInfo"], true],
+  ])("consent %s: form %j, non-personalised %s", async (_, settings, consentCalls, npa) => {
+    const { network, bridge } = await start(settings);
+    void network.sdkInitialize("ca-app-pub-3940256099942544~3347511713");
+    const standby = network.eventsCreateInterstitial("unit-S", () => undefined);
+    await network.eventsLoad(standby);
+    expect(adCalls(bridge)).toEqual([...consentCalls, "initialize", "prepareInterstitial"]);
+    expect(adCalls(bridge, true).at(-1)).toEqual({ prepareInterstitial: { adId: "unit-S", npa } });
+  });
+
+  it("multiplexes the opening of a catalogue: both instant ones shown in order, the standby one loaded and never shown", async () => {
+    const { network, bridge } = await start();
+    const events: string[] = [];
+    const instant = (name: string) => {
+      const id = network.sdkCreateInterstitial(name, targeting, (e) => events.push(`${name} ${e}`));
+      void network.sdkLoad(id);
+      void network.sdkShow(id);
+    };
+    instant("unit-A");
+    instant("unit-B");
+    const standby = network.eventsCreateInterstitial("unit-S", (e) => events.push(`unit-S ${e}`));
+    void network.eventsLoad(standby);
+
+    await vi.waitFor(() => expect(events).toContain("unit-B loaded"));
+    await settle();
+    expect(bridge.shown).toEqual(["unit-A"]);
+    bridge.dismiss();
+    await vi.waitFor(() => expect(bridge.shown).toEqual(["unit-A", "unit-B"]));
+    // Once the second one is on screen the plug-in is free for the standby one's load.
+    await vi.waitFor(() => expect(events).toContain("unit-S loaded"));
+    bridge.dismiss();
+    await settle();
+
+    expect(bridge.shown).toEqual(["unit-A", "unit-B"]);
+    expect(events).toEqual([
+      "unit-A loaded",
+      "unit-A opened",
+      "unit-B loaded",
+      "unit-A closed",
+      "unit-B opened",
+      "unit-S loaded",
+      "unit-B closed",
+    ]);
+    const sent = adCalls(bridge, true).filter((call) => !("initialize" in (call as object)));
+    expect(sent).toEqual([
+      { requestConsentInfo: {} },
+      { prepareInterstitial: { adId: "unit-A", npa: false } },
+      { showInterstitial: {} },
+      { prepareInterstitial: { adId: "unit-B", npa: false } },
+      { showInterstitial: {} },
+      { prepareInterstitial: { adId: "unit-S", npa: false } },
+    ]);
+  });
+
+  it("drops a waiting show whose section has closed, and goes on with the next interstitial", async () => {
+    const { network, bridge } = await start();
+    const events: string[] = [];
+    const section = new AbortController();
+    const home = network.sdkCreateInterstitial("unit-A", targeting, (e) => events.push(`A ${e}`));
+    void network.sdkLoad(home);
+    void network.sdkShow(home);
+    const own = network.sdkCreateInterstitial("unit-B", targeting, (e) => events.push(`B ${e}`));
+    void network.sdkLoad(own);
+    const ownShown = network.sdkShow(own, { signal: section.signal });
+    const standby = network.eventsCreateInterstitial("unit-S", (e) => events.push(`S ${e}`));
+    void network.eventsLoad(standby);
+
+    await vi.waitFor(() => expect(events).toContain("B loaded"));
+    section.abort();
+    bridge.dismiss();
+    await expect(ownShown).resolves.toBe(false);
+    await vi.waitFor(() => expect(events).toContain("S loaded"));
+    expect(bridge.shown).toEqual(["unit-A"]);
+    expect(events).toEqual(["A loaded", "A opened", "B loaded", "A closed", "S loaded"]);
+  });
+
+  it("shows nothing after a failed load, and tells the listeners", async () => {
+    const { network, bridge } = await start({ fill: false });
+    const events: string[] = [];
+    const id = network.sdkCreateInterstitial("unit-A", targeting, (e) => events.push(e));
+    void network.sdkLoad(id);
+    await expect(network.sdkShow(id)).resolves.toBe(false);
+    const standby = network.eventsCreateInterstitial("unit-S", (e, details) =>
+      events.push(`${e} ${JSON.stringify(details)}`),
+    );
+    await network.eventsLoad(standby);
+    expect(events).toEqual(["failedToLoad", 'failedToLoad {"message":"No fill"}']);
+    expect(adCalls(bridge)).not.toContain("showInterstitial");
+  });
+
+  it("delivers nothing to a standby interstitial disposed while it loads, and sends nothing for one disposed before its turn", async () => {
+    const { network, bridge } = await start({ latencyMs: 300 });
+    const events: string[] = [];
+    const first = network.eventsCreateInterstitial("unit-1", (e) => events.push(`1 ${e}`));
+    const second = network.eventsCreateInterstitial("unit-2", (e) => events.push(`2 ${e}`));
+    const third = network.eventsCreateInterstitial("unit-3", (e) => events.push(`3 ${e}`));
+    void network.eventsLoad(first);
+    void network.eventsLoad(second);
+    void network.eventsLoad(third);
+    await vi.waitFor(() => expect(adCalls(bridge)).toContain("prepareInterstitial"));
+    void network.eventsDispose(first);
+    void network.eventsDispose(second);
+    await vi.waitFor(() => expect(events).toEqual(["3 loaded"]), { timeout: 2000 });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(events).toEqual(["3 loaded"]);
+    const units = adCalls(bridge, true).flatMap((call) =>
+      "prepareInterstitial" in (call as object)
+        ? [(call as { prepareInterstitial: { adId: string } }).prepareInterstitial.adId]
+        : [],
+    );
+    expect(units).toEqual(["unit-1", "unit-3"]);
+  });
+
+  it("lets a listener's error stop nothing but that listener", async () => {
+    const reported: unknown[] = [];
+    vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        reported.push(error);
+      }
+    });
+    const { network } = await start();
+    const faulty = network.eventsCreateInterstitial("unit-1", () => {
+      throw new Error("listener fault");
+    });
+    const events: string[] = [];
+    const next = network.eventsCreateInterstitial("unit-2", (e) => events.push(e));
+    void network.eventsLoad(faulty);
+    await network.eventsLoad(next);
+    await vi.waitFor(() => expect(events).toEqual(["loaded"]));
+    expect(reported).toEqual([new Error("listener fault")]);
+  });
+
+  it("carries what it can of the targeting in the SDK's request configuration", async () => {
+    const { network, bridge } = await start();
+    const family = { ...targeting, designedForFamilies: true, testDevices: ["TEST-DEVICE-1"] };
+    for (const record of [targeting, targeting, family]) {
+      const id = network.sdkCreateInterstitial("unit-A", record, () => undefined);
+      void network.sdkLoad(id);
+      void network.sdkShow(id);
+    }
+    for (let shown = 1; shown <= 3; shown++) {
+      await vi.waitFor(() => expect(bridge.shown).toHaveLength(shown));
+      bridge.dismiss();
+    }
+    const initialisations = adCalls(bridge, true).filter(
+      (call) => "initialize" in (call as object),
+    );
+    expect(initialisations).toEqual([
+      {
+        initialize: {
+          tagForChildDirectedTreatment: false,
+          initializeForTesting: false,
+          testingDevices: [],
+        },
+      },
+      {
+        initialize: {
+          tagForChildDirectedTreatment: false,
+          maxAdContentRating: "General",
+          initializeForTesting: true,
+          testingDevices: ["TEST-DEVICE-1"],
+        },
+      },
+    ]);
+  });
+
+  it("shows the banner at the foot, hides it while covered, shows it again and removes it", async () => {
+    const { network, bridge } = await start();
+    const sizes: string[] = [];
+    const remove = network.requestBanner("unit-banner", 393, (size) =>
+      sizes.push(`${size.width}x${size.height}`),
+    );
+    await vi.waitFor(() => expect(sizes).toHaveLength(1));
+    network.coverBanner(true);
+    await settle();
+    network.coverBanner(false);
+    await vi.waitFor(() => expect(sizes).toHaveLength(2));
+    remove();
+    await settle();
+
+    const width = Math.floor(window.innerWidth);
+    expect(sizes).toEqual([`${width}x56`, `${width}x56`]);
+    expect(adCalls(bridge, true).slice(1)).toEqual([
+      {
+        showBanner: {
+          adId: "unit-banner",
+          adSize: "ADAPTIVE_BANNER",
+          position: "BOTTOM_CENTER",
+          margin: 0,
+          npa: false,
+        },
+      },
+      { hideBanner: {} },
+      { resumeBanner: {} },
+      { removeBanner: {} },
+    ]);
+    expect(bridge.calls.at(-1)).toMatchObject({ plugin: "AdMob", method: "removeListener" });
+  });
+
+  it("reports a failed load on every native ad controller that has a unit", async () => {
+    const { network, bridge } = await start();
+    const states: string[] = [];
+    const controller = network.nativeCreateController();
+    network.nativeListen(controller, (state) => states.push(state));
+    network.nativeReload(controller, true, 1);
+    await settle();
+    expect(states).toEqual([]);
+    network.nativeSetAdUnit(controller, "unit-native", 3);
+    await vi.waitFor(() => expect(states).toEqual(["loadError"]));
+    network.nativeReload(controller, true, 1);
+    network.nativeDispose(controller);
+    await settle();
+    expect(states).toEqual(["loadError"]);
+    expect(adCalls(bridge)).toEqual(["requestConsentInfo"]);
+  });
+
+  it("keeps taking requests when the native side never answers", async () => {
+    const { network, bridge } = await start({ respond: false }, 50);
+    const initialised = vi.fn();
+    void network.sdkInitialize("ca-app-pub-3940256099942544~3347511713").then(initialised);
+    for (const unit of ["unit-A", "unit-B"]) {
+      const id = network.sdkCreateInterstitial(unit, targeting, () => undefined);
+      void network.sdkLoad(id);
+      void network.sdkShow(id);
+    }
+    await vi.waitFor(() => expect(adCalls(bridge)).toContain("prepareInterstitial"));
+    await settle();
+    expect(adCalls(bridge)).toEqual([
+      "requestConsentInfo",
+      "initialize",
+      "initialize",
+      "prepareInterstitial",
+    ]);
+    expect(initialised).not.toHaveBeenCalled();
+  });
+});

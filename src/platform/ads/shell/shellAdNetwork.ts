@@ -1,0 +1,290 @@
+import type { AdMobInitializationOptions } from "@capacitor-community/admob";
+import type { PluginListenerHandle } from "@capacitor/core";
+import type { AdNetwork } from "../adNetwork";
+import type {
+  EventAdListener,
+  NativeAdLoadState,
+  NativeAdStateListener,
+  ReportedSize,
+  SdkAdListener,
+  ShowRequest,
+  TargetingInfo,
+} from "../types";
+import { loadAdmobModule, type AdmobModule } from "./admobModule";
+import { gatherConsent } from "./consent";
+import { InterstitialSlot, InterstitialTurn } from "./interstitialSlot";
+import { requestConfiguration, sameConfiguration } from "./requestConfiguration";
+
+export interface ShellAdNetworkOptions {
+  /** Time the consent status may take before ads go on without consent, in ms. Default 8000. */
+  readonly consentTimeoutMs: number;
+  /** Loads the plug-in's JavaScript. Default: the bundled `@capacitor-community/admob`. */
+  readonly loadPlugin: () => Promise<AdmobModule>;
+}
+
+export const defaultShellAdNetworkOptions: ShellAdNetworkOptions = {
+  consentTimeoutMs: 8000,
+  loadPlugin: loadAdmobModule,
+};
+
+/** The plug-in, its interstitial slot and what the consent flow allowed. */
+interface Ready {
+  readonly admob: AdmobModule;
+  readonly slot: InterstitialSlot;
+  readonly nonPersonalised: boolean;
+}
+
+interface SdkInterstitialRecord {
+  readonly unit: string;
+  readonly targeting: TargetingInfo;
+  readonly listener: SdkAdListener;
+  turn: InterstitialTurn | undefined;
+}
+
+interface EventInterstitialRecord {
+  readonly unit: string;
+  readonly listener: EventAdListener;
+  turn: InterstitialTurn | undefined;
+}
+
+interface NativeControllerRecord {
+  unit: string | undefined;
+  readonly listeners: Set<NativeAdStateListener>;
+  readonly timers: Set<ReturnType<typeof setTimeout>>;
+}
+
+type BannerState = "none" | "shown" | "hidden";
+
+/**
+ * The three ad plug-ins served by the ad network's SDK through its Capacitor plug-in. Before the
+ * first request the consent flow runs; every request then goes to the plug-in in the order it
+ * was made. The plug-in has no native ads: native ad controllers report a failed load.
+ */
+export class ShellAdNetwork implements AdNetwork {
+  private readonly ready: Promise<Ready>;
+  private nextId = { sdk: 1, events: 1, native: 1 };
+  private readonly sdkInterstitials = new Map<number, SdkInterstitialRecord>();
+  private readonly eventInterstitials = new Map<number, EventInterstitialRecord>();
+  private readonly nativeControllers = new Map<number, NativeControllerRecord>();
+  private configuration: AdMobInitializationOptions = {};
+  private bannerState: BannerState = "none";
+  private bannerSizeListener: Promise<PluginListenerHandle | undefined> | undefined;
+
+  constructor(options: Partial<ShellAdNetworkOptions> = {}) {
+    const settings = { ...defaultShellAdNetworkOptions, ...options };
+    this.ready = settings.loadPlugin().then(async (admob) => {
+      const personalised = await gatherConsent(admob, settings.consentTimeoutMs);
+      return { admob, slot: new InterstitialSlot(admob), nonPersonalised: !personalised };
+    });
+  }
+
+  /** Runs `request` once consent is settled, after every request made before it. */
+  private when<T>(request: (ready: Ready) => Promise<T>, fallback: T): Promise<T> {
+    return this.ready.then(request).catch(() => fallback);
+  }
+
+  private initializeWith(ready: Ready, configuration: AdMobInitializationOptions): Promise<void> {
+    this.configuration = configuration;
+    return ready.admob.AdMob.initialize(configuration);
+  }
+
+  // SDK-style plug-in.
+
+  /** The plug-in takes the application identifier from the app's manifest, not from here. */
+  sdkInitialize(appId: string): Promise<boolean> {
+    void appId;
+    return this.when(
+      (ready) => this.initializeWith(ready, this.configuration).then(() => true),
+      false,
+    );
+  }
+
+  sdkCreateInterstitial(unit: string, targeting: TargetingInfo, listener: SdkAdListener): number {
+    const id = this.nextId.sdk++;
+    this.sdkInterstitials.set(id, { unit, targeting, listener, turn: undefined });
+    return id;
+  }
+
+  /**
+   * Queues the interstitial's turn on the plug-in. Its targeting becomes the SDK's request
+   * configuration just before its load is sent, since the plug-in has no other place for it.
+   */
+  sdkLoad(id: number): Promise<boolean> {
+    const ad = this.sdkInterstitials.get(id);
+    if (!ad || ad.turn) return Promise.resolve(false);
+    const turn = new InterstitialTurn({
+      loaded: () => ad.listener("loaded"),
+      failedToLoad: () => ad.listener("failedToLoad"),
+      opened: () => ad.listener("opened"),
+      closed: () => ad.listener("closed"),
+    });
+    ad.turn = turn;
+    this.queueTurn(turn, ad.unit, (ready) => {
+      const configuration = requestConfiguration(ready.admob, ad.targeting);
+      if (sameConfiguration(configuration, this.configuration)) return;
+      void this.initializeWith(ready, configuration).catch(() => undefined);
+    });
+    return turn.loaded;
+  }
+
+  /**
+   * Shown as soon as its load completes and the screen is free; one that was never asked to
+   * load shows nothing. A request whose signal has been aborted by then is dropped; the load
+   * goes on and its events still arrive.
+   */
+  sdkShow(id: number, request: ShowRequest = {}): Promise<boolean> {
+    const turn = this.sdkInterstitials.get(id)?.turn;
+    // Nothing holds an instant interstitial once it has been asked to show.
+    this.sdkInterstitials.delete(id);
+    if (!turn || request.signal?.aborted) return Promise.resolve(false);
+    turn.showRequested = true;
+    turn.showSignal = request.signal;
+    return turn.shown;
+  }
+
+  private queueTurn(
+    turn: InterstitialTurn,
+    unit: string,
+    beforeLoad: (ready: Ready) => void = () => undefined,
+  ): void {
+    this.ready.then(
+      (ready) =>
+        ready.slot.enqueue(turn, { adId: unit, npa: ready.nonPersonalised }, () =>
+          beforeLoad(ready),
+        ),
+      () => turn.settleUnused(),
+    );
+  }
+
+  // Event-driven plug-in.
+
+  eventsCreateInterstitial(unit: string, listener: EventAdListener): number {
+    const id = this.nextId.events++;
+    this.eventInterstitials.set(id, { unit, listener, turn: undefined });
+    return id;
+  }
+
+  /** Asks for an ad, non-personalised only when consent was not given. */
+  eventsLoad(id: number): Promise<void> {
+    const ad = this.eventInterstitials.get(id);
+    if (!ad) return Promise.resolve();
+    const turn = new InterstitialTurn({
+      loaded: () => ad.listener("loaded"),
+      failedToLoad: (message) => ad.listener("failedToLoad", { message }),
+      opened: () => ad.listener("opened"),
+      closed: () => ad.listener("closed"),
+    });
+    ad.turn = turn;
+    this.queueTurn(turn, ad.unit);
+    return turn.loaded.then(() => undefined);
+  }
+
+  /** The plug-in cannot release an interstitial: its turn is dropped, and nothing reaches it. */
+  eventsDispose(id: number): Promise<void> {
+    const ad = this.eventInterstitials.get(id);
+    this.eventInterstitials.delete(id);
+    if (ad?.turn) ad.turn.cancelled = true;
+    return Promise.resolve();
+  }
+
+  // The banner: the plug-in's adaptive banner, a native view anchored to the screen's foot.
+
+  /**
+   * Shows the banner. The plug-in sizes an adaptive banner to the screen's width itself, so the
+   * width asked for is not passed on. `onLoaded` gets every size the plug-in reports.
+   */
+  requestBanner(unit: string, width: number, onLoaded: (size: ReportedSize) => void): () => void {
+    void width;
+    if (this.bannerState !== "none") return () => undefined;
+    this.bannerState = "shown";
+    this.bannerSizeListener = this.ready.then(
+      (ready) => {
+        const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = ready.admob;
+        const listening = AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
+          // Hiding the banner reports it as 0 by 0; the room it takes is kept for its return.
+          if (this.bannerState === "shown") onLoaded({ width: size.width, height: size.height });
+        });
+        void AdMob.showBanner({
+          adId: unit,
+          adSize: BannerAdSize.ADAPTIVE_BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin: 0,
+          npa: ready.nonPersonalised,
+        }).catch(() => undefined);
+        return listening;
+      },
+      () => undefined,
+    );
+    return () => this.removeBanner();
+  }
+
+  /** Hides the banner while something covers the screen it belongs to, and shows it again. */
+  coverBanner(covered: boolean): void {
+    const next: BannerState = covered ? "hidden" : "shown";
+    if (this.bannerState === "none" || this.bannerState === next) return;
+    this.bannerState = next;
+    void this.when(
+      ({ admob }) => (covered ? admob.AdMob.hideBanner() : admob.AdMob.resumeBanner()),
+      undefined,
+    );
+  }
+
+  private removeBanner(): void {
+    if (this.bannerState === "none") return;
+    this.bannerState = "none";
+    const listening = this.bannerSizeListener;
+    this.bannerSizeListener = undefined;
+    void this.when(async ({ admob }) => {
+      await admob.AdMob.removeBanner();
+      await (await listening)?.remove();
+    }, undefined);
+  }
+
+  // Native ad plug-in: the plug-in has none, so every load fails.
+
+  nativeCreateController(): number {
+    const id = this.nextId.native++;
+    this.nativeControllers.set(id, { unit: undefined, listeners: new Set(), timers: new Set() });
+    return id;
+  }
+
+  nativeListen(id: number, listener: NativeAdStateListener): () => void {
+    const controller = this.nativeControllers.get(id);
+    controller?.listeners.add(listener);
+    return () => controller?.listeners.delete(listener);
+  }
+
+  nativeSetAdUnit(id: number, unit: string, count: number): void {
+    void count;
+    const controller = this.nativeControllers.get(id);
+    if (!controller) return;
+    controller.unit = unit;
+    this.failLoad(controller);
+  }
+
+  /** A reload while the controller has no unit is dropped. */
+  nativeReload(id: number, forceRefresh: boolean, count: number): void {
+    void forceRefresh;
+    void count;
+    const controller = this.nativeControllers.get(id);
+    if (controller?.unit !== undefined) this.failLoad(controller);
+  }
+
+  nativeDispose(id: number): void {
+    const controller = this.nativeControllers.get(id);
+    if (!controller) return;
+    this.nativeControllers.delete(id);
+    controller.listeners.clear();
+    for (const timer of controller.timers) clearTimeout(timer);
+  }
+
+  /** Reports the failed load later on the event loop, as a plug-in's answer would come. */
+  private failLoad(controller: NativeControllerRecord): void {
+    const state: NativeAdLoadState = "loadError";
+    const timer = setTimeout(() => {
+      controller.timers.delete(timer);
+      for (const listener of [...controller.listeners]) listener(state);
+    }, 0);
+    controller.timers.add(timer);
+  }
+}

@@ -1,0 +1,202 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { join, normalize } from "node:path";
+import type { Page } from "@playwright/test";
+import { test, expect, units } from "./fixtures";
+import { fakeNativeScript, type FakeBridgeSettings, type NativeCall } from "./fakeNativeBridge";
+
+// The shell's own build, served as the Android shell serves it (https://localhost), with the
+// fake native side injected before any page script, as the shell injects its bridge.
+const shellOrigin = "https://localhost";
+// One build per worker running at the same time, beside the other test runs' builds.
+let shellDir = "";
+
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(async ({ browserName }, workerInfo) => {
+  void browserName;
+  test.setTimeout(240_000);
+  const port = process.env.TEST_PORT ?? "4317";
+  shellDir = join(process.cwd(), `dist-shell-${port}-${workerInfo.parallelIndex}`);
+  execFileSync(
+    "npx",
+    ["vite", "build", "--bypass-lock", "--logLevel", "warn", "--outDir", shellDir, "--emptyOutDir"],
+    { env: { ...process.env, VITE_NATIVE_SHELL: "true" }, stdio: "ignore" },
+  );
+});
+
+async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {}): Promise<void> {
+  await page.route(`${shellOrigin}/**`, async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    const file = normalize(join(shellDir, path === "/" ? "index.html" : path));
+    if (!file.startsWith(shellDir) || !existsSync(file) || !statSync(file).isFile()) {
+      await route.fulfill({ status: 404 });
+      return;
+    }
+    await route.fulfill({ path: file });
+  });
+  await page.addInitScript({ content: fakeNativeScript(settings) });
+  await page.goto(`${shellOrigin}/`);
+  await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+}
+
+async function nativeCalls(page: Page): Promise<NativeCall[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { fakeNativeBridge: { calls: NativeCall[] } }).fakeNativeBridge.calls,
+  );
+}
+
+/** The ad plug-in's requests (not its listener registrations), as `method` plus options. */
+async function adRequests(page: Page, from = 0): Promise<Record<string, unknown>[]> {
+  return (await nativeCalls(page))
+    .slice(from)
+    .filter((call) => call.plugin === "AdMob" && !/Listener/.test(call.method))
+    .map((call) => ({ [call.method]: call.options }));
+}
+
+const names = (requests: Record<string, unknown>[]) => requests.map((r) => Object.keys(r)[0]);
+
+/** Closes each interstitial the plug-in shows, as a person would, until `count` were shown. */
+async function closeInterstitials(page: Page, count: number): Promise<void> {
+  for (let closed = 0; closed < count; closed++) {
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { fakeNativeBridge: { shown: string[] } }).fakeNativeBridge.shown
+              .length,
+        ),
+      )
+      .toBeGreaterThan(closed);
+    await page.evaluate(() =>
+      (window as unknown as { fakeNativeBridge: { dismiss(): void } }).fakeNativeBridge.dismiss(),
+    );
+  }
+}
+
+const childDirectedOff = {
+  initialize: {
+    tagForChildDirectedTreatment: false,
+    initializeForTesting: false,
+    testingDevices: [],
+  },
+};
+const load = { prepareInterstitial: { adId: units.interstitial, npa: false } };
+
+const sections = [
+  { caption: "See Tips and Tricks", screen: '[data-part="document-title"]', instant: 0 },
+  { caption: "See Characters ", screen: '[data-part="catalogue"]', instant: 2 },
+  { caption: "See Weapons", screen: '[data-part="catalogue"]', instant: 2 },
+  { caption: "See Diamonds", screen: '[data-part="document-title"]', instant: 0 },
+  { caption: "See Vehicles", screen: '[data-part="catalogue"]', instant: 1 },
+];
+
+test("starts in the shell: Capacitor's platform, consent, then the home screen's ads", async ({
+  page,
+  consoleLines,
+}) => {
+  void consoleLines;
+  const scripts: string[] = [];
+  page.on("request", (request) => scripts.push(new URL(request.url()).pathname));
+  await openShell(page);
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+    ),
+  ).toBe("android");
+  await expect.poll(async () => names(await adRequests(page))).toContain("showBanner");
+  expect(await adRequests(page)).toEqual([
+    { requestConsentInfo: {} },
+    { initialize: {} },
+    { initialize: {} },
+    load,
+    {
+      showBanner: {
+        adId: units.banner,
+        adSize: "ADAPTIVE_BANNER",
+        position: "BOTTOM_CENTER",
+        margin: 0,
+        npa: false,
+      },
+    },
+  ]);
+  expect(scripts).not.toContain("/sw.js");
+  expect(
+    await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+  ).toBe(0);
+  // The plug-in has no native ads: the slot shows the failed load's empty box.
+  await expect(page.locator('[data-native-ad-state="loadError"]')).toHaveCount(1);
+});
+
+test("keeps room for the native banner at the end of the home list", async ({
+  page,
+  consoleLines,
+}) => {
+  void consoleLines;
+  await openShell(page);
+  const room = page.locator('[data-part="home-list"] > [data-native-banner="room"]:last-child');
+  await expect(room).toHaveAttribute("data-reported-size", "393x56");
+  expect((await room.boundingBox())?.height).toBe(56);
+  const list = page.locator('[data-part="home-list"]');
+  await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+  const lastCaption = await page.getByText("See Vehicles").boundingBox();
+  expect((lastCaption?.y ?? 0) + (lastCaption?.height ?? 0)).toBeLessThanOrEqual(851 - 56);
+});
+
+for (const section of sections) {
+  test(`opens and leaves "${section.caption.trim()}" with its ads asked of the plug-in in order`, async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await openShell(page);
+    await expect.poll(async () => names(await adRequests(page))).toContain("showBanner");
+    const before = (await nativeCalls(page)).length;
+
+    await page.getByText(section.caption, { exact: true }).click();
+    await expect(page.locator(section.screen)).toBeVisible();
+    await closeInterstitials(page, section.instant);
+    // The section's own standby interstitial loads last, once the instant ones are shown.
+    await expect
+      .poll(
+        async () =>
+          names(await adRequests(page, before)).filter((n) => n === "prepareInterstitial").length,
+      )
+      .toBe(section.instant + 1);
+    await page.goBack();
+    await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+    await expect.poll(async () => names(await adRequests(page, before))).toContain("resumeBanner");
+
+    const requests = await adRequests(page, before);
+    const banner = requests.filter((r) => /Banner/.test(Object.keys(r)[0]));
+    expect(banner).toEqual([{ hideBanner: {} }, { resumeBanner: {} }]);
+    const interstitials = requests.filter((r) => !/Banner/.test(Object.keys(r)[0]));
+    const instant = [load, { showInterstitial: {} }];
+    const expected = section.instant === 0 ? [load] : [childDirectedOff, ...instant];
+    for (let i = 1; i < section.instant; i++) expected.push(...instant);
+    if (section.instant > 0) expected.push(load);
+    expect(interstitials).toEqual(expected);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { fakeNativeBridge: { shown: string[] } }).fakeNativeBridge.shown,
+      ),
+    ).toEqual(Array(section.instant).fill(units.interstitial));
+  });
+}
+
+test("works on every screen when the native side never answers", async ({ page, consoleLines }) => {
+  void consoleLines;
+  await openShell(page, { respond: false });
+  for (const section of sections) {
+    await page.getByText(section.caption, { exact: true }).click();
+    await expect(page.locator(section.screen)).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(section.screen)).toHaveCount(0);
+  }
+  // Nothing was answered, so nothing was ever loaded or shown.
+  const asked = names(await adRequests(page));
+  expect(asked[0]).toBe("requestConsentInfo");
+  expect(asked).not.toContain("showInterstitial");
+});
