@@ -273,4 +273,5 @@ function HomePage({ children, onShown }: { children: ReactNode; onShown: () => v
   );
 }
 
-main();
+// Drawing the home screen into the page at build time imports this module without starting it.
+if (!import.meta.env.SSR) main();

@@ -1,4 +1,4 @@
-import { test, expect, pageCount } from "./fixtures";
+import { test, expect, pageCount, gotoApp, reloadApp } from "./fixtures";
 
 test.describe("installed for offline use", () => {
   test.use({ serviceWorkers: "allow" });
@@ -10,17 +10,17 @@ test.describe("installed for offline use", () => {
   }) => {
     test.setTimeout(90_000);
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await page.reload();
+    await reloadApp(page);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
 
     await context.setOffline(true);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
     const picturesLoaded = () =>
       page.evaluate(() =>

@@ -1,4 +1,5 @@
 import { buildSettings } from "./buildSettings";
+import { isPrerendering, prerenderPlatform } from "./toolkit/prerender";
 
 export type Platform = "android" | "ios" | "other";
 
@@ -18,6 +19,7 @@ function forcedPlatform(): Platform | undefined {
 
 /** The platform the app runs on; it does not change while the app runs. */
 export function currentPlatform(): Platform {
+  if (isPrerendering()) return prerenderPlatform;
   return forcedPlatform() ?? platformFromUserAgent(navigator.userAgent);
 }
 
