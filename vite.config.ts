@@ -42,7 +42,7 @@ export default defineConfig({
       appModule: "/src/main.tsx",
       appExport: "MyApp",
       rendererModule: "/src/platform/toolkit/prerenderApp.tsx",
-      earlyTapsModule: "/src/platform/toolkit/earlyTaps.ts",
+      startModule: "/src/platform/toolkit/drawnPageStart.ts",
       // The weights of the home screen's texts.
       preloadFonts: /roboto-latin-(300|500|700|900)-normal-[\w-]+\.woff2$/,
     }),

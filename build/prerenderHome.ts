@@ -13,7 +13,7 @@ export interface PrerenderHomeOptions {
   /** Module that draws a root view to HTML. Required. */
   readonly rendererModule: string;
   /** Module run before the app to keep taps made while it starts. Required. */
-  readonly earlyTapsModule: string;
+  readonly startModule: string;
   /** Built font files the first screen shows, fetched at once so no text changes font late. Required. */
   readonly preloadFonts: RegExp;
 }
@@ -26,6 +26,9 @@ interface PrerenderedApp {
 type Renderer = (app: unknown) => Promise<PrerenderedApp>;
 
 const emptyRoot = '<div id="root"></div>';
+
+// The bundler's entry script tag; its source is the first group.
+const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 // Hints the renderer puts ahead of the markup (the pictures' preloads) belong in the head.
 const leadingHints = /^(?:<link [^>]*\/>)+/;
@@ -61,12 +64,13 @@ function chunkNamed(bundle: IndexHtmlTransformContext["bundle"], name: string): 
 /**
  * Puts the app's first screen, drawn at build time, into the built page, with the styles it
  * needs, so that it shows before any script has run; the page says `data-app="starting"` until
- * the app has adopted it. The script that keeps early taps goes ahead of the app's own. The
- * build fails when the screen cannot be drawn.
+ * the app has adopted it. The app's entry script becomes a preload that the page's start
+ * module runs after the first paint, holding taps until the app is live. The build fails when
+ * the screen cannot be drawn.
  */
 export function prerenderHome(options: PrerenderHomeOptions): Plugin {
   let config: ResolvedConfig;
-  const earlyTapsName = "early-taps";
+  const startName = "page-start";
   return {
     name: "prerender-home",
     apply: "build",
@@ -75,7 +79,7 @@ export function prerenderHome(options: PrerenderHomeOptions): Plugin {
     },
     buildStart() {
       if (config.build.ssr) return;
-      this.emitFile({ type: "chunk", id: options.earlyTapsModule, name: earlyTapsName });
+      this.emitFile({ type: "chunk", id: options.startModule, name: startName });
     },
     transformIndexHtml: {
       order: "post",
@@ -100,13 +104,19 @@ export function prerenderHome(options: PrerenderHomeOptions): Plugin {
               `<link rel="preload" as="font" type="font/woff2" crossorigin href="${config.base}${file}">`,
           )
           .join("");
-        const tapsFile = chunkNamed(context.bundle, earlyTapsName);
-        const tapsScript = tapsFile
-          ? `<script type="module" src="${config.base}${tapsFile}"></script>\n`
-          : "";
+        const startFile = chunkNamed(context.bundle, startName);
+        const entry = entryScript.exec(html);
+        if (!startFile || !entry) {
+          throw new Error(
+            "Pre-rendering the home screen: the page's start or entry script is missing",
+          );
+        }
+        const start =
+          `<script type="module" src="${config.base}${startFile}"></script>\n` +
+          `<link rel="modulepreload" crossorigin href="${entry[1]}" data-app-entry>`;
         return html
           .replace(/<html(\s|>)/, '<html data-app="starting"$1')
-          .replace(/<script type="module"/, `${tapsScript}<script type="module"`)
+          .replace(entry[0], start)
           .replace("</head>", `${fonts}${hints}${drawn.styleTags}\n</head>`)
           .replace(emptyRoot, `<div id="root">${drawn.html.slice(hints.length)}</div>`);
       },

@@ -102,7 +102,7 @@ test.describe("a tap on the home screen before the app is live", () => {
       await expect
         .poll(() =>
           page.evaluate(() =>
-            performance.getEntriesByType("resource").some((entry) => /early-taps/.test(entry.name)),
+            performance.getEntriesByType("resource").some((entry) => /page-start/.test(entry.name)),
           ),
         )
         .toBe(true);

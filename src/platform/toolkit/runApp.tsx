@@ -31,8 +31,9 @@ function LiveApp({ children }: { readonly children: ReactNode }) {
  */
 export function runApp(app: FunctionComponent): void {
   ensureInitialized();
-  if (!container) return;
+  const root = container;
+  if (!root) return;
   const element = createElement(LiveApp, null, createElement(app));
-  if (document.documentElement.dataset.app === "starting") hydrateRoot(container, element);
-  else createRoot(container).render(element);
+  if (document.documentElement.dataset.app === "starting") hydrateRoot(root, element);
+  else createRoot(root).render(element);
 }

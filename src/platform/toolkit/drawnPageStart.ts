@@ -1,6 +1,7 @@
-// Runs ahead of the app on a page whose screen was drawn at build time. Until the app is live,
-// taps on that screen would reach nothing (or a half-adopted screen), so they are held here and
-// played again, at the same points, once the page says the app is live.
+// Runs ahead of the app on a page whose screen was drawn at build time. It starts the app only
+// once that screen is painted: run earlier, the app's code would hold back the first paint. And
+// until the app is live, taps on the screen would reach nothing (or a half-adopted screen), so
+// they are held here and played again, at the same points, once the page says the app is live.
 
 interface HeldTap {
   readonly target: EventTarget;
@@ -42,6 +43,17 @@ function holdTapsUntilLive(root: HTMLElement): void {
   watch.observe(root, { attributes: true, attributeFilter: ["data-app"] });
 }
 
+/** Loads the app's entry module, named by the page's `data-app-entry` preload, after the first paint. */
+function startAppAfterFirstPaint(): void {
+  const entry = document.querySelector<HTMLLinkElement>("link[data-app-entry]");
+  if (!entry) throw new Error("The page names no app entry (link[data-app-entry])");
+  const start = () => void import(/* @vite-ignore */ entry.href);
+  // A hidden page paints nothing, so it would wait for ever.
+  if (document.visibilityState === "hidden") start();
+  else requestAnimationFrame(() => setTimeout(start, 0));
+}
+
 if (document.documentElement.dataset.app === "starting") {
   holdTapsUntilLive(document.documentElement);
+  startAppAfterFirstPaint();
 }
