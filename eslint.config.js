@@ -33,7 +33,7 @@ export default tseslint.config(
     rules: { "no-console": "off" },
   },
   {
-    files: ["content/**/*.mjs", "bench/**/*.{mjs,ts}", "tests/**/*.ts", "build/**/*.ts", "*.config.{js,ts}"],
+    files: ["content/**/*.mjs", "bench/**/*.{mjs,ts}", "{tests,build}/**/*.ts", "*.config.{js,ts}"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   prettier,

@@ -41,7 +41,8 @@ async function drawApp(config: ResolvedConfig, options: PrerenderHomeOptions) {
     mode: config.mode,
     logLevel: "error",
     appType: "custom",
-    server: { middlewareMode: true, hmr: false, ws: false },
+    // One drawing from the files as they are: no watching, no restart half-way.
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
   });
   try {
     const app = (await server.ssrLoadModule(options.appModule))[options.appExport];
