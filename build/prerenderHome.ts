@@ -65,9 +65,9 @@ function chunkNamed(bundle: IndexHtmlTransformContext["bundle"], name: string): 
 /**
  * Puts the app's first screen, drawn at build time, into the built page, with the styles it
  * needs, so that it shows before any script has run; the page says `data-app="starting"` until
- * the app has adopted it. The app's entry script becomes a preload that the page's start
- * module runs after the first paint, holding taps until the app is live. The build fails when
- * the screen cannot be drawn.
+ * the app has adopted it. The app's entry script is left to the page's start module, which
+ * fetches and runs it after the first paint and holds taps until the app is live. The build
+ * fails when the screen cannot be drawn.
  */
 export function prerenderHome(options: PrerenderHomeOptions): Plugin {
   let config: ResolvedConfig;
@@ -112,9 +112,7 @@ export function prerenderHome(options: PrerenderHomeOptions): Plugin {
             "Pre-rendering the home screen: the page's start or entry script is missing",
           );
         }
-        const start =
-          `<script type="module" src="${config.base}${startFile}"></script>\n` +
-          `<link rel="modulepreload" crossorigin href="${entry[1]}" data-app-entry>`;
+        const start = `<script type="module" src="${config.base}${startFile}" data-app-entry="${entry[1]}"></script>`;
         return html
           .replace(/<html(\s|>)/, '<html data-app="starting"$1')
           .replace(entry[0], start)

@@ -1,5 +1,6 @@
 // Runs ahead of the app on a page whose screen was drawn at build time. It starts the app only
-// once that screen is painted: run earlier, the app's code would hold back the first paint. And
+// once that screen is painted: fetched and run earlier, the app's code would hold back the first
+// paint. And
 // until the app is live, taps on the screen would reach nothing (or a half-adopted screen), so
 // they are held here and played again, at the same points, once the page says the app is live.
 
@@ -43,11 +44,13 @@ function holdTapsUntilLive(root: HTMLElement): void {
   watch.observe(root, { attributes: true, attributeFilter: ["data-app"] });
 }
 
-/** Loads the app's entry module, named by the page's `data-app-entry` preload, after the first paint. */
+/** Loads the app's entry module, named by this script's `data-app-entry`, after the first paint. */
 function startAppAfterFirstPaint(): void {
-  const entry = document.querySelector<HTMLLinkElement>("link[data-app-entry]");
-  if (!entry) throw new Error("The page names no app entry (link[data-app-entry])");
-  const start = () => void import(/* @vite-ignore */ entry.href);
+  const entry =
+    document.querySelector<HTMLScriptElement>("script[data-app-entry]")?.dataset.appEntry;
+  if (!entry) throw new Error("The page names no app entry (script[data-app-entry])");
+  const url = new URL(entry, document.baseURI).href;
+  const start = () => void import(/* @vite-ignore */ url);
   // A hidden page paints nothing, so it would wait for ever.
   if (document.visibilityState === "hidden") start();
   else requestAnimationFrame(() => setTimeout(start, 0));

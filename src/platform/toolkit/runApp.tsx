@@ -1,4 +1,10 @@
-import { createElement, useEffect, type FunctionComponent, type ReactNode } from "react";
+import {
+  createElement,
+  startTransition,
+  useEffect,
+  type FunctionComponent,
+  type ReactNode,
+} from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import "@fontsource/roboto/latin-300.css";
 import "@fontsource/roboto/latin-400.css";
@@ -34,6 +40,13 @@ export function runApp(app: FunctionComponent): void {
   const root = container;
   if (!root) return;
   const element = createElement(LiveApp, null, createElement(app));
-  if (document.documentElement.dataset.app === "starting") hydrateRoot(root, element);
-  else createRoot(root).render(element);
+  if (document.documentElement.dataset.app === "starting") {
+    // As a transition the adoption is done in slices, with the page free to paint and scroll
+    // between them; taps wait for the live app in any case.
+    startTransition(() => {
+      hydrateRoot(root, element);
+    });
+  } else {
+    createRoot(root).render(element);
+  }
 }
