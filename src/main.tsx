@@ -1,5 +1,5 @@
 import { createElement, lazy, useEffect, type ComponentType, type ReactNode } from "react";
-import "@fontsource/material-icons/400.css";
+import "./fonts/materialIcons.css";
 import { Customadmob } from "./admob";
 import {
   createStandbyInterstitial,
