@@ -13,9 +13,8 @@ const glyphs = [
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
-const source = require.resolve(
-  "@fontsource/material-icons/files/material-icons-latin-400-normal.woff2",
-);
+const source =
+  require.resolve("@fontsource/material-icons/files/material-icons-latin-400-normal.woff2");
 const output = join(here, "..", "src", "fonts", "material-icons-app.woff2");
 
 const subset = await subsetFont(await readFile(source), glyphs.join(""), { targetFormat: "woff2" });
