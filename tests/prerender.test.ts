@@ -135,9 +135,32 @@ test("the app is live only once the home screen's start-up requests are made", a
   consoleLines,
 }) => {
   void consoleLines;
+  // What the ad network had been asked at the first moment the page could see "live".
+  await page.addInitScript(() => {
+    const seen = window as unknown as {
+      journalAtLive?: string[];
+      testAdNetwork?: { journal: { plugin: string; op: string }[] };
+    };
+    new MutationObserver((_, observer) => {
+      if (document.documentElement.dataset.app !== "live") return;
+      observer.disconnect();
+      seen.journalAtLive = (seen.testAdNetwork?.journal ?? []).map(
+        ({ plugin, op }) => `${plugin} ${op}`,
+      );
+    }).observe(document, { attributes: true, attributeFilter: ["data-app"], subtree: true });
+  });
   await gotoApp(page);
-  const ops = (await journal(page)).map(({ plugin, op }) => `${plugin} ${op}`);
-  expect(ops).toEqual(
-    expect.arrayContaining(["native reload", "native setAdUnit", "events banner"]),
+  const atLive = await page.evaluate(
+    () => (window as unknown as { journalAtLive?: string[] }).journalAtLive,
   );
+  expect(atLive).toEqual([
+    "sdk initialize",
+    "native createController",
+    "sdk initialize",
+    "events createInterstitial",
+    "events load",
+    "native reload",
+    "native setAdUnit",
+    "events banner",
+  ]);
 });
