@@ -96,6 +96,11 @@ test.describe("the root frame", () => {
           "background-color",
           canvas,
         );
+        await page.getByText("See Tips and Tricks").click();
+        await expect(page.locator('[data-part="document-page"]')).toHaveCSS(
+          "background-color",
+          canvas,
+        );
       });
     });
   }
