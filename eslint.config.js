@@ -34,7 +34,7 @@ export default tseslint.config(
     rules: { "no-console": "off" },
   },
   {
-    files: ["content/**/*.mjs", "bench/**/*.{mjs,ts}", "tests/**/*.ts", "*.config.{js,ts}"],
+    files: ["content/**/*.mjs", "bench/**/*.{mjs,ts}", "{tests,build}/**/*.ts", "*.config.{js,ts}"],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

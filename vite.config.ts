@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { prerenderHome } from "./build/prerenderHome.ts";
 
 // Scripts come only from our own origin: no inline script and no eval. Styles may be inline,
 // since the component library writes its styles at run time.
@@ -39,6 +40,14 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    prerenderHome({
+      appModule: "/src/main.tsx",
+      appExport: "MyApp",
+      rendererModule: "/src/platform/toolkit/prerenderApp.tsx",
+      startModule: "/src/platform/toolkit/drawnPageStart.ts",
+      // The weights of the home screen's texts.
+      preloadFonts: /roboto-latin-(300|500|700|900)-normal-[\w-]+\.woff2$/,
+    }),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,

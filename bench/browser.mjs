@@ -30,7 +30,8 @@ export function launchBrowser() {
 
 /**
  * Runs in every frame before any of its scripts: records long tasks, first contentful paint,
- * the largest contentful paint and the moment of the first touch after `armed` is set.
+ * the largest contentful paint, layout shifts, the moment the app says it is live
+ * (`data-app="live"` on the root element) and the moment of the first touch after `armed` is set.
  */
 function installProbe() {
   const probe = {
@@ -38,6 +39,8 @@ function installProbe() {
     fcp: undefined,
     lcp: undefined,
     lcpElement: undefined,
+    layoutShifts: [],
+    liveAt: undefined,
     armed: false,
     downAt: undefined,
   };
@@ -65,6 +68,15 @@ function installProbe() {
       ? `${element.tagName.toLowerCase()}${element.getAttribute("src") ? ` ${element.getAttribute("src")}` : ` "${(element.textContent ?? "").trim().slice(0, 40)}"`}`
       : undefined;
   });
+  observe("layout-shift", (entry) => {
+    if (!entry.hadRecentInput)
+      probe.layoutShifts.push({ start: entry.startTime, value: entry.value });
+  });
+  new MutationObserver(() => {
+    if (probe.liveAt === undefined && document.documentElement?.dataset.app === "live") {
+      probe.liveAt = performance.now();
+    }
+  }).observe(document, { attributes: true, attributeFilter: ["data-app"], subtree: true });
   const onDown = () => {
     if (!probe.armed) return;
     probe.armed = false;
@@ -100,7 +112,8 @@ export async function openPage(browser, { app = true, throttle = cpuSlowdown, no
 
 /**
  * Waits for first input readiness: the first moment after first contentful paint that is
- * followed by `quietMs` with no long task. Returns that moment, FCP, LCP and the resources
+ * followed by `quietMs` with no long task. Returns that moment, FCP, LCP, the moment the app
+ * went live, the layout shift up to the answer (in all, and after going live) and the resources
  * whose fetch began before it.
  */
 export async function waitInputReady(page, { quietMs = 500, timeoutMs = 45_000 } = {}) {
@@ -125,11 +138,18 @@ export async function waitInputReady(page, { quietMs = 500, timeoutMs = 45_000 }
         if (moment !== undefined) {
           await sleep(150);
           if (readyAt() === moment) {
+            const shift = (from) =>
+              probe.layoutShifts
+                .filter((entry) => entry.start >= from)
+                .reduce((sum, entry) => sum + entry.value, 0);
             return {
               ready: moment,
               fcp: probe.fcp,
               lcp: probe.lcp,
               lcpElement: probe.lcpElement,
+              liveAt: probe.liveAt,
+              cls: shift(0),
+              clsAfterLive: probe.liveAt === undefined ? undefined : shift(probe.liveAt),
               resourcesBeforeReady: performance
                 .getEntriesByType("resource")
                 .filter((entry) => entry.startTime < moment)

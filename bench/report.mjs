@@ -9,6 +9,7 @@ const formats = {
   MB: (value) => `${(value / MB).toFixed(2)} MB`,
   score: (value) => `${Math.round(value)}`,
   count: (value) => `${Math.round(value)}`,
+  shift: (value) => value.toFixed(3),
 };
 
 export function format(value, unit) {

@@ -1,4 +1,5 @@
-// The performance benchmark: `npm run bench` (`node bench/run.mjs [--runs N] [--only figure,...]`).
+// The performance benchmark: `npm run bench` (`node bench/run.mjs [--runs N] [--only figure,...]
+// [--port N]`; the port, default any free one, may also come from BENCH_PORT).
 // It builds the app into dist-bench/, serves it on 127.0.0.1, measures it on an emulated phone
 // and writes bench/results.md.
 import { execFileSync } from "node:child_process";
@@ -39,8 +40,13 @@ const { values: options } = parseArgs({
     runs: { type: "string", default: "10" },
     only: { type: "string", multiple: true },
     "no-build": { type: "boolean", default: false },
+    port: { type: "string", default: process.env.BENCH_PORT ?? "0" },
   },
 });
+const port = Number.parseInt(options.port, 10);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  throw new Error(`--port must be a port number (0 for any free one), not "${options.port}"`);
+}
 const runs = Number.parseInt(options.runs, 10);
 if (!Number.isInteger(runs) || runs < 1 || runs > 100) {
   throw new Error(`--runs must be a whole number from 1 to 100, not "${options.runs}"`);
@@ -125,7 +131,7 @@ async function main() {
   const loadAtStart = os.loadavg();
   if (!options["no-build"]) buildApp();
   const manifest = readManifest(outDir);
-  const server = await startServer({ appRoot: outDir, projectRoot });
+  const server = await startServer({ appRoot: outDir, projectRoot, port });
   log(`serving on ${server.origin}`);
   const results = {};
   let browserVersion;
@@ -198,6 +204,23 @@ function buildReport(results, context) {
         "ms",
         cold.app.map((run) => run.ready),
         { reference: cold.reference.map((run) => run.ready) },
+      ),
+      row(
+        "Cold start: first contentful paint to app live",
+        "ms",
+        cold.app.filter((run) => run.liveAt !== undefined).map((run) => run.liveAt - run.fcp),
+      ),
+      row(
+        "Cold start: layout shift (CLS), whole start",
+        "shift",
+        cold.app.map((run) => run.cls),
+        { reference: cold.reference.map((run) => run.cls) },
+      ),
+      row(
+        "Cold start: layout shift (CLS) after the app is live",
+        "shift",
+        cold.app.filter((run) => run.clsAfterLive !== undefined).map((run) => run.clsAfterLive),
+        { target: 0.01 },
       ),
     );
   }
@@ -274,7 +297,7 @@ function buildReport(results, context) {
         "Lighthouse performance (mobile)",
         "score",
         lighthouse.map((run) => run.performance),
-        { target: 95 },
+        { target: 98 },
       ),
       row(
         "Lighthouse accessibility",
@@ -299,6 +322,17 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
     lines.push(
       `Cold-start LCP ≤ 1.5× the static page: ${mark(ratio <= 1.5)} (${ratio.toFixed(2)}×: ${format(median(cold.app.map((r) => r.lcp)), "ms")} against ${format(median(cold.reference.map((r) => r.lcp)), "ms")})`,
     );
+    const ready = median(cold.app.map((r) => r.ready));
+    const readyReference = median(cold.reference.map((r) => r.ready));
+    lines.push(
+      `First input readiness ≤ 2.0× the static page: ${mark(ready / readyReference <= 2)} (${(ready / readyReference).toFixed(2)}×: ${format(ready, "ms")} against ${format(readyReference, "ms")})`,
+    );
+    const afterLive = cold.app.map((r) => r.clsAfterLive).filter((value) => value !== undefined);
+    if (afterLive.length) {
+      lines.push(
+        `Layout shift after the app is live ≤ 0.01 in every run: ${mark(Math.max(...afterLive) <= 0.01)} (worst ${format(Math.max(...afterLive), "shift")}; whole start, median ${format(median(cold.app.map((r) => r.cls)), "shift")})`,
+      );
+    }
   }
   if (bytes) {
     const home = median(bytes.homeBytes);
@@ -342,7 +376,7 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
     const performance = median(lighthouse.map((run) => run.performance));
     const accessibility = median(lighthouse.map((run) => run.accessibility));
     lines.push(
-      `Lighthouse performance ≥ 95: ${mark(performance >= 95)} (${performance})`,
+      `Lighthouse performance ≥ 98: ${mark(performance >= 98)} (${performance})`,
       `Lighthouse accessibility 100: ${mark(accessibility >= 100)} (${accessibility})`,
     );
   }
@@ -449,6 +483,8 @@ function markdown(results, context, lines, targets) {
     "",
     `- **Phone profile**: every page runs in Chromium with the profile above; CPU throttling (${cpuSlowdown}×, \`Emulation.setCPUThrottlingRate\`) applies to the page's main thread, not to workers. Service workers are blocked. The app's pages get \`window.testAdNetworkSettings = { fill: false }\`, so the in-page test ad network fills nothing and no ad covers the screen.`,
     "- **Largest contentful paint (LCP)**: the last `largest-contentful-paint` entry's start time before input readiness, from navigation start.",
+    "- **First contentful paint to app live**: from first contentful paint to the moment the root element's `data-app` becomes `live` (seen by a MutationObserver installed before any page script): the time the drawn home screen is on screen before the app answers a tap. A tap in that time is held and played when the app is live.",
+    "- **Layout shift (CLS)**: the sum of the `layout-shift` entries without recent input, from navigation start to the end of the input-readiness wait (at least 650 ms after readiness); *after the app is live* counts only the entries from that moment on, the shift that adopting the drawn screen causes. Target 0.01.",
     "- **First input readiness**: the first moment after first contentful paint that is followed by 500 ms with no long task (a task over 50 ms, as reported by a `longtask` PerformanceObserver installed before any page script), from navigation start.",
     "- **Cold start reference**: `bench/reference/static-home.html`, the same home screen as static HTML with inline CSS and no script, its pictures from the app's `/assets/`.",
     "- **Home JS+CSS**: the app's JS and CSS files whose fetch began before first input readiness (from Resource Timing), each gzipped with zlib at level 9.",

@@ -54,8 +54,9 @@ function gzipped(file, body) {
 /**
  * A static file server on 127.0.0.1 that gzips text: the built app at `/`, the reference
  * pages at `/bench/reference/` and the pdf.js distribution at `/node_modules/pdfjs-dist/`.
+ * `port` 0 (the default) takes any free port.
  */
-export async function startServer({ appRoot, projectRoot }) {
+export async function startServer({ appRoot, projectRoot, port: wantedPort = 0 }) {
   const mounts = [
     { prefix: "/bench/reference/", root: path.join(projectRoot, "bench/reference") },
     {
@@ -107,7 +108,7 @@ export async function startServer({ appRoot, projectRoot }) {
 
   await new Promise((resolve, reject) => {
     server.once("error", reject);
-    server.listen(0, "127.0.0.1", resolve);
+    server.listen(wantedPort, "127.0.0.1", resolve);
   });
   const { port } = server.address();
   return {

@@ -78,7 +78,9 @@ function DocumentPage({
   readonly settings: PdfViewSettings;
   readonly errorBuilder: (error: unknown) => ReactNode;
 }) {
-  const canvas = useTheme().palette.background.default;
+  const theme = useTheme();
+  // A theme that follows the system names its canvas colour as a style sheet variable.
+  const canvas = (theme.vars ?? theme).palette.background.default;
   const titleStyle = {
     fontSize: 20,
     fontWeight: 900,

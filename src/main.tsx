@@ -1,5 +1,5 @@
 import { createElement, lazy, useEffect, type ComponentType, type ReactNode } from "react";
-import "@fontsource/material-icons/400.css";
+import "./fonts/materialIcons.css";
 import { Customadmob } from "./admob";
 import {
   createStandbyInterstitial,
@@ -281,4 +281,5 @@ function HomePage({ children, onShown }: { children: ReactNode; onShown: () => v
   );
 }
 
-main();
+// Drawing the home screen into the page at build time imports this module without starting it.
+if (!import.meta.env.SSR) main();

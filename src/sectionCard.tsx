@@ -82,7 +82,9 @@ function CaptionButton({
   tapTarget,
   onTap,
 }: Pick<SectionCardProps, "caption" | "tapTarget" | "onTap">) {
-  const canvas = useTheme().palette.background.default;
+  const theme = useTheme();
+  // A theme that follows the system names its canvas colour as a style sheet variable.
+  const canvas = (theme.vars ?? theme).palette.background.default;
   const tap = useExactTapTarget(onTap);
   const sheared: CSSProperties = {
     display: "inline-block",

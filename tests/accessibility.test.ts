@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
+import { test, expect, gotoApp } from "./fixtures";
 
 // Colours the screens are defined with and may not change, though they fall short of the
 // contrast ratio for small text: the red welcome line on the indigo home page, and the white
@@ -26,7 +26,7 @@ async function seriousViolations(page: Page) {
 test.describe("accessibility", () => {
   test("the home screen", async ({ page, consoleLines }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     await expect(page.locator('[data-native-ad-state="loadError"]')).toBeAttached();
     expect(await seriousViolations(page)).toEqual([]);
   });
@@ -40,7 +40,7 @@ test.describe("accessibility", () => {
   ]) {
     test(`the screen behind "${caption}"`, async ({ page, consoleLines }) => {
       void consoleLines;
-      await page.goto("./");
+      await gotoApp(page);
       await page.getByText(caption, { exact: true }).click();
       await expect(page.locator(ready).first()).toBeAttached();
       await page.waitForTimeout(400);

@@ -1,4 +1,4 @@
-import { test, expect, journal, units, userAgents, type JournalEntry } from "./fixtures";
+import { test, expect, journal, units, userAgents, type JournalEntry, gotoApp } from "./fixtures";
 
 const startOps = [
   "sdk initialize",
@@ -29,7 +29,7 @@ for (const [platform, userAgent, unitOf] of [
 
     test("asks the plug-ins for the home screen's ads in order", async ({ page, consoleLines }) => {
       void consoleLines;
-      await page.goto("./");
+      await gotoApp(page);
       await expect.poll(async () => (await journal(page)).length).toBe(startOps.length);
       expect((await journal(page)).map(brief)).toEqual([
         { plugin: "sdk", op: "initialize", appId: units.appId },
@@ -56,7 +56,7 @@ test.describe("instant interstitials", () => {
     page,
     consoleLines,
   }) => {
-    await page.goto("./");
+    await gotoApp(page);
     await page.getByText("See Characters ").click();
     const interstitials = page.locator('[data-test-ad="interstitial"]');
     await expect(interstitials).toHaveCount(2);
@@ -88,7 +88,7 @@ test.describe("the home screen's standby interstitial", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     const standbyLoads = async () => {
       const entries = await journal(page);
       const standby = entries.find(
@@ -137,7 +137,7 @@ test.describe("the home native ad slot", () => {
         consoleLines,
       }) => {
         void consoleLines;
-        await page.goto("./");
+        await gotoApp(page);
         const slot = page.locator('[data-slot="native-ad"]');
         await expect(slot.getByRole("progressbar")).toBeVisible();
         const box = await slot.boundingBox();
@@ -192,7 +192,7 @@ test.describe("the home banner", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     const banner = page.locator('[data-test-ad="banner"]');
     await expect(banner).toBeAttached();
     expect(await banner.boundingBox()).toMatchObject({ width: 0, height: 0 });

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { APIRequestContext, BrowserContext, Page, Route } from "@playwright/test";
-import { test, expect, pageCount } from "./fixtures";
+import { test, expect, pageCount, gotoApp, reloadApp } from "./fixtures";
 
 const tips = { caption: "See Tips and Tricks", asset: "assets/tips.pdf", file: "tips.pdf" };
 const diamonds = { caption: "See Diamonds", asset: "assets/d1.pdf", file: "d1.pdf" };
@@ -101,7 +101,7 @@ test.describe("two openings of a document that has no copy yet", () => {
         );
       }
       const downloads = await holdDownloads(page, diamonds);
-      await page.goto("./");
+      await gotoApp(page);
       // Tapped, closed while the download is under way on a slow network, and tapped again.
       await open(page, diamonds);
       await expect.poll(() => downloads.count).toBe(1);
@@ -124,7 +124,7 @@ test.describe("two openings of a document that has no copy yet", () => {
     const other = await context.newPage();
     const otherConsole = watchConsole(other);
     for (const tab of [page, other]) {
-      await tab.goto("./");
+      await gotoApp(tab);
       await open(tab, diamonds);
     }
     await expect(spinner(other)).toBeVisible();
@@ -170,7 +170,7 @@ test.describe("a download that is not the whole document", () => {
       void consoleLines;
       const asset = await assetBytes(request, tips);
       await page.route(`**/${tips.asset}`, (route) => route.fulfill(fulfil(asset)));
-      await page.goto("./");
+      await gotoApp(page);
       await open(page, tips);
       await expect(alert(page)).toHaveText(
         `Unable to load asset: "assets/tips.pdf". ${reason(asset)}`,
@@ -209,9 +209,9 @@ test.describe("a copy that opens as a PDF but is damaged", () => {
   }) => {
     void consoleLines;
     const damaged = withUnreadableFirstPage(await assetBytes(request, tips));
-    await page.goto("./");
+    await gotoApp(page);
     await storeFiles(page, { [tips.file]: damaged });
-    await page.reload();
+    await reloadApp(page);
     await open(page, tips);
     await expect(alert(page)).toHaveText(/\w/);
     await expect(spinner(page)).toHaveCount(0);
@@ -233,7 +233,7 @@ test.describe("a document whose first page cannot be drawn", () => {
         throw new Error("The canvas cannot be drawn on.");
       };
     });
-    await page.goto("./");
+    await gotoApp(page);
     await open(page, tips);
     await expect(alert(page)).toHaveText("The canvas cannot be drawn on.");
     await expect(spinner(page)).toHaveCount(0);
@@ -284,7 +284,7 @@ test.describe("a storage step that never answers", () => {
       void consoleLines;
       await page.clock.install();
       await page.addInitScript(hang);
-      await page.goto("./");
+      await gotoApp(page);
       await open(page, tips);
       await expect
         .poll(() => page.evaluate(() => sessionStorage.getItem("storage-hangs")))
@@ -320,7 +320,7 @@ test.describe("what interrupted writes left", () => {
     }) => {
       void consoleLines;
       const asset = await assetBytes(request, tips);
-      await page.goto("./");
+      await gotoApp(page);
       // Another document's leftovers wait for that document's own opening.
       const otherLeftover = { "d1.pdf.5b7d.partial": new Uint8Array(10) };
       await storeFiles(page, {
@@ -328,7 +328,7 @@ test.describe("what interrupted writes left", () => {
         ...otherLeftover,
         ...(withCopy ? { [tips.file]: asset } : {}),
       });
-      await page.reload();
+      await reloadApp(page);
       await open(page, tips);
       await expectShown(page);
       expect(Object.keys(await storedFiles(page)).sort()).toEqual(

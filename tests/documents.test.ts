@@ -1,7 +1,16 @@
 import { createHash } from "node:crypto";
 import PDFDocument from "pdfkit";
 import type { Page } from "@playwright/test";
-import { test, expect, journal, pageCount, units, type JournalEntry } from "./fixtures";
+import {
+  test,
+  expect,
+  journal,
+  pageCount,
+  units,
+  type JournalEntry,
+  gotoApp,
+  reloadApp,
+} from "./fixtures";
 
 const sections = {
   tips: {
@@ -88,9 +97,9 @@ async function storeFile(page: Page, name: string, bytes: Uint8Array): Promise<v
 
 /** Starts the app with the documents directory prepared by `prepare`. */
 async function startWith(page: Page, prepare: () => Promise<void>): Promise<void> {
-  await page.goto("./");
+  await gotoApp(page);
   await prepare();
-  await page.reload();
+  await reloadApp(page);
   await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
 }
 
@@ -188,7 +197,7 @@ test.describe("the first opening of a document", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     await open(page, sections.tips);
     await expectRendered(page);
     const container = await viewer(page).evaluate((element) => element.clientWidth);
@@ -239,7 +248,7 @@ test.describe("the tips and diamonds documents", () => {
       consoleLines,
     }) => {
       void consoleLines;
-      await page.goto("./");
+      await gotoApp(page);
       for (const [index, section] of order.entries()) {
         const other = order[1 - index];
         await open(page, section);
@@ -274,7 +283,7 @@ test.describe("a document that cannot be prepared", () => {
         await page.route("**/assets/tips.pdf", (route) =>
           answer === "abort" ? route.abort() : route.fulfill(answer),
         );
-        await page.goto("./");
+        await gotoApp(page);
         await open(page, sections.tips);
         await expectErrorView(page, /^Unable to load asset: "assets\/tips\.pdf"\./);
         expect(await storedEntries(page)).toEqual({});
@@ -311,7 +320,7 @@ test.describe("a document that cannot be prepared", () => {
     }) => {
       void consoleLines;
       await page.addInitScript(takeAway);
-      await page.goto("./");
+      await gotoApp(page);
       await open(page, sections.tips);
       await expectErrorView(page, message);
 
@@ -348,7 +357,7 @@ test.describe("a document that cannot be prepared", () => {
           throw new DOMException("The disk is full.", "QuotaExceededError");
         };
       }, howWritingEnds);
-      await page.goto("./");
+      await gotoApp(page);
       await open(page, sections.tips);
       if (howWritingEnds === "fails") {
         await expectErrorView(page, "Exception: Error opening asset file: The disk is full.");
@@ -357,7 +366,7 @@ test.describe("a document that cannot be prepared", () => {
         await expect
           .poll(() => page.evaluate(() => sessionStorage.getItem("copy-interrupted")))
           .toBe("yes");
-        await page.reload();
+        await reloadApp(page);
       }
       expect(await storedEntries(page)).not.toHaveProperty(["tips.pdf"]);
 
@@ -374,7 +383,7 @@ test.describe("a document that cannot be prepared", () => {
   test("shows the failure when the copy cannot be looked for", async ({ page, consoleLines }) => {
     void consoleLines;
     // Something else already took the copy's name: a folder cannot be opened as the copy.
-    await page.goto("./");
+    await gotoApp(page);
     const cause = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       await root.getDirectoryHandle("tips.pdf", { create: true });
@@ -384,7 +393,7 @@ test.describe("a document that cannot be prepared", () => {
       );
     });
     expect(cause).not.toBe("");
-    await page.reload();
+    await reloadApp(page);
 
     await open(page, sections.tips);
     await expectErrorView(page, `Exception: Error opening asset file: ${cause}`);
@@ -443,7 +452,7 @@ test.describe("the ads of a document screen", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
     const seen = new Set<string>();
     for (const section of [sections.tips, sections.diamonds, sections.tips]) {
@@ -488,7 +497,7 @@ test.describe("closing a document screen early", () => {
 
   // Closing must not destroy the document while the viewer still fetches the later pages.
   test("leaves the console quiet and the document opens again", async ({ page, consoleLines }) => {
-    await page.goto("./");
+    await gotoApp(page);
     // Back as soon as the first page is drawn, while the viewer still fetches the others.
     await page.evaluate(() =>
       document.addEventListener("pdfpagerendered", () => history.back(), { once: true }),
@@ -507,7 +516,7 @@ test.describe("closing a document screen early", () => {
       page,
       consoleLines,
     }) => {
-      await page.goto("./");
+      await gotoApp(page);
       await page.getByText(sections.tips.caption).click();
       await page.waitForTimeout(moment);
       await page.evaluate(() => history.back());
@@ -525,7 +534,7 @@ test.describe("the title of a document screen", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     const nameWidths: number[] = [];
     for (const section of [sections.tips, sections.diamonds]) {
       await open(page, section);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { hostilePdf } from "./hostilePdf";
-import { test, expect, journal, pageCount } from "./fixtures";
+import { test, expect, journal, pageCount, gotoApp } from "./fixtures";
 
 const depth = (page: Page) =>
   page.evaluate(() => (history.state as { navigationDepth?: number } | null)?.navigationDepth ?? 0);
@@ -43,7 +43,7 @@ test.describe("ad network faults", () => {
           page.locator('[data-test-ad="interstitial"]').last(),
           (overlay) => overlay.getByRole("button", { name: "Close" }).click(),
         );
-        await page.goto("./");
+        await gotoApp(page);
         await visitEverySection(page);
         await expect(page.getByRole("alert")).toHaveCount(0);
       });
@@ -55,7 +55,7 @@ test.describe("ad network faults", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     await page.getByText("See Vehicles").click();
     await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
     await backToHome(page);
@@ -83,7 +83,7 @@ test.describe("ad network faults", () => {
 
     test("stops neither the other listeners nor the app", async ({ page, consoleLines }) => {
       void consoleLines;
-      await page.goto("./");
+      await gotoApp(page);
       const controllerId = (await journal(page)).find((entry) => entry.plugin === "native")!.id!;
       await page.evaluate((id) => {
         const network = (
@@ -123,7 +123,7 @@ test.describe("stress", () => {
   }) => {
     test.setTimeout(120_000);
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     const captions = page.locator('[data-page="0"] [data-part="caption-button"]');
     const points: { x: number; y: number }[] = [];
     for (const caption of await captions.all()) {
@@ -146,7 +146,7 @@ test.describe("stress", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     await page.getByText("See Tips and Tricks").click();
     await page.setViewportSize({ width: 851, height: 393 });
     await page.setViewportSize({ width: 393, height: 851 });
@@ -179,7 +179,7 @@ test.describe("storage faults", () => {
         return Promise.reject(new DOMException("The disk is full.", "QuotaExceededError"));
       } as typeof write;
     });
-    await page.goto("./");
+    await gotoApp(page);
     await page.getByText("See Diamonds").click();
     await expect(page.getByRole("alert")).toHaveText(
       "Exception: Error opening asset file: The disk is full.",
@@ -202,7 +202,7 @@ test.describe("storage faults", () => {
 test.describe("security", () => {
   test("the page allows scripts from our own origin only", async ({ page, consoleLines }) => {
     void consoleLines;
-    const response = await page.goto("./");
+    const response = await gotoApp(page);
     const header = response!.headers()["content-security-policy"];
     const meta = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -237,7 +237,7 @@ test.describe("security", () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await page.goto("./");
+    await gotoApp(page);
     await page.evaluate(
       async (bytes) => {
         const root = await navigator.storage.getDirectory();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type Response } from "@playwright/test";
 
 export interface AdNetworkSettings {
   fill?: boolean;
@@ -87,10 +87,31 @@ export async function journal(page: Page): Promise<JournalEntry[]> {
   );
 }
 
-/** Opens the app and waits for the home screen. */
+/**
+ * Waits until the app is live. The home screen is in the page's HTML before any script has run,
+ * so seeing it proves nothing: until the app is live it is markup that answers no tap.
+ */
+export async function waitLive(page: Page): Promise<void> {
+  await page.locator('html[data-app="live"]').waitFor({ state: "attached" });
+}
+
+/** Goes to the app and waits until it is live. */
+export async function gotoApp(page: Page, url = "./"): Promise<Response | null> {
+  const response = await page.goto(url);
+  await waitLive(page);
+  return response;
+}
+
+/** Reloads the app and waits until it is live again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await waitLive(page);
+}
+
+/** Opens the app and waits for the live home screen. */
 export async function openHome(page: Page, consoleLines: string[]): Promise<void> {
   void consoleLines;
-  await page.goto("./");
+  await gotoApp(page);
   await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openHome, pageCount } from "./fixtures";
+import { test, expect, openHome, pageCount, reloadApp } from "./fixtures";
 
 const depth = (page: Page) =>
   page.evaluate(() => (history.state as { navigationDepth?: number } | null)?.navigationDepth);
@@ -55,7 +55,7 @@ test.describe("the back action", () => {
     await page.getByText("See Vehicles").click();
     await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
 
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
     await expect.poll(() => depth(page)).toBe(0);
     expect(await pageCount(page)).toBe(1);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, pageCount } from "./fixtures";
+import { test, expect, pageCount, gotoApp, reloadApp } from "./fixtures";
 
 const picturesLoaded = (page: Page) =>
   page.evaluate(() =>
@@ -31,7 +31,7 @@ async function openEverySection(page: Page) {
 
 /** Opens the app for the first time and waits until its service worker controls the tab. */
 async function installApp(page: Page) {
-  await page.goto("./");
+  await gotoApp(page);
   await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -51,17 +51,17 @@ test.describe("installed for offline use", () => {
   }) => {
     test.setTimeout(90_000);
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await page.reload();
+    await reloadApp(page);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
 
     await context.setOffline(true);
-    await page.reload();
+    await reloadApp(page);
     await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
     await expect.poll(() => picturesLoaded(page)).toBe(true);
     await openEverySection(page);
@@ -104,7 +104,7 @@ test.describe("installed for offline use", () => {
     void consoleLines;
     await installApp(page);
     await context.setOffline(true);
-    await page.goto("some/path");
+    await gotoApp(page, "some/path");
     await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
     await expect.poll(() => picturesLoaded(page)).toBe(true);
     await page.getByText("See Diamonds", { exact: true }).click();
@@ -119,7 +119,7 @@ test("a link to a path under the app opens the app with its pictures and documen
   test.setTimeout(60_000);
   void consoleLines;
   for (const path of ["some/path", "some/deeper/path/"]) {
-    await page.goto(path);
+    await gotoApp(page, path);
     await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
     await expect.poll(() => picturesLoaded(page)).toBe(true);
     await openEverySection(page);

@@ -1,4 +1,4 @@
-import { test, expect, journal, pageCount, units, userAgents } from "./fixtures";
+import { test, expect, journal, pageCount, units, userAgents, gotoApp } from "./fixtures";
 
 for (const adNetwork of [{ respond: false }, { fill: false }, { fill: true }]) {
   test.describe(`start-up with ad network ${JSON.stringify(adNetwork)}`, () => {
@@ -9,7 +9,7 @@ for (const adNetwork of [{ respond: false }, { fill: false }, { fill: true }]) {
       consoleLines,
     }) => {
       void consoleLines;
-      await page.goto("./");
+      await gotoApp(page);
       await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
       const entries = (await journal(page)).filter((entry) => entry.plugin === "sdk");
       expect(entries.slice(0, 2)).toEqual([
@@ -28,7 +28,7 @@ test.describe("on a platform that is neither Android nor iOS", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     await expect(page.getByRole("alert")).toHaveText("UNSUPPORTED PLATFORM");
     // The error left the initialisation after the second SDK initialisation, before any standby
     // interstitial was made.
@@ -49,7 +49,7 @@ test.describe("the root frame", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await page.goto("./");
+    await gotoApp(page);
     await page.locator('[data-part="home-list"]').evaluate((list) => list.scrollTo(0, 300));
     await page.getByText("See Vehicles").click();
     await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
@@ -89,10 +89,15 @@ test.describe("the root frame", () => {
         consoleLines,
       }) => {
         void consoleLines;
-        await page.goto("./");
+        await gotoApp(page);
         await expect(page.locator("[data-theme-mode]")).toHaveAttribute("data-theme-mode", mode);
         await expect(page.locator("body")).toHaveCSS("background-color", canvas);
         await expect(page.locator('[data-part="caption-surface"]').first()).toHaveCSS(
+          "background-color",
+          canvas,
+        );
+        await page.getByText("See Tips and Tricks").click();
+        await expect(page.locator('[data-part="document-page"]')).toHaveCSS(
           "background-color",
           canvas,
         );

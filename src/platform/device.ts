@@ -1,5 +1,6 @@
 import type { CapacitorGlobal } from "@capacitor/core";
 import { buildSettings } from "./buildSettings";
+import { isPrerendering, prerenderPlatform } from "./toolkit/prerender";
 
 export type Platform = "android" | "ios" | "other";
 
@@ -35,6 +36,7 @@ function shellPlatform(): Platform {
 
 /** The platform the app runs on; it does not change while the app runs. */
 export function currentPlatform(): Platform {
+  if (isPrerendering()) return prerenderPlatform;
   // The setting is read directly so that web builds leave the shell's branch out.
   if (import.meta.env.VITE_NATIVE_SHELL === "true") return forcedPlatform() ?? shellPlatform();
   return forcedPlatform() ?? platformFromUserAgent(navigator.userAgent);

@@ -6,8 +6,21 @@ type UpdateListener = (reload: () => void) => void;
 const skipWaitingMessage = { type: "SKIP_WAITING" };
 
 /**
- * Registers the offline service worker in web builds. A new version is fetched in the
- * background; `onUpdate` is told when it is ready, with the step that switches to it, so the app
+ * Runs `step` once the page has loaded and the main thread is idle: nothing of the start needs
+ * the worker, so neither its code nor its registration competes with the first screen.
+ */
+function whenLoadedAndIdle(step: () => void): void {
+  const idle = () => {
+    if ("requestIdleCallback" in window) window.requestIdleCallback(step, { timeout: 5000 });
+    else setTimeout(step, 0);
+  };
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
+}
+
+/**
+ * Registers the offline service worker in web builds, once the page is loaded and idle. A new
+ * version is fetched in the background; `onUpdate` is told when it is ready, with the step that switches to it, so the app
  * can offer a reload instead of reloading under someone who is reading. Only the tab whose user
  * chose Reload reloads: in every other tab the new version taking over leaves the offer standing.
  * The listeners live as long as the page.
@@ -46,9 +59,6 @@ export function registerOfflineSupport(onUpdate: UpdateListener): void {
       });
     });
   };
-  // Registered once the page has loaded, so that installing never competes with start-up; without
-  // a worker the app still runs, online only.
-  const start = () => void register().catch(() => undefined);
-  if (document.readyState === "complete") start();
-  else window.addEventListener("load", start, { once: true });
+  // Without a worker the app still runs, online only.
+  whenLoadedAndIdle(() => void register().catch(() => undefined));
 }

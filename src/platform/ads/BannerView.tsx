@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
+import { usePrerendered } from "../toolkit/prerender";
 import { adNetwork } from "./network";
 import type { SmartBannerSize } from "./eventAdPlugin";
 import type { ReportedSize } from "./types";
@@ -13,15 +14,14 @@ export interface BannerViewProps {
  * A banner of the event-driven plug-in. Its size is worked out once, when it is first shown:
  * it takes no room until the plug-in reports the banner's actual size, then that size rounded
  * up to whole points. Later builds may hand it another size; the banner keeps its first one.
+ * A banner drawn ahead of the app asks for nothing until the app is running.
  */
 export function BannerView({ adUnitId, size }: BannerViewProps) {
-  const firstRequest = useRef({ adUnitId, width: size.width });
   const [reported, setReported] = useState<ReportedSize | undefined>(undefined);
+  const prerendered = usePrerendered();
+  const request = useEffectEvent(() => adNetwork.requestBanner(adUnitId, size.width, setReported));
 
-  useEffect(() => {
-    const { adUnitId: unit, width } = firstRequest.current;
-    return adNetwork.requestBanner(unit, width, setReported);
-  }, []);
+  useEffect(() => (prerendered ? undefined : request()), [prerendered]);
 
   const width = reported ? Math.ceil(reported.width) : 0;
   const height = reported ? Math.ceil(reported.height) : 0;

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
+import { usePrerendered } from "../toolkit/prerender";
 import type { NativeAdController } from "./nativeAdPlugin";
 import type { NativeAdLoadState } from "./types";
 import { TestNativeAd } from "./TestNativeAd";
@@ -25,14 +26,17 @@ const fill = {
  */
 export function NativeAdView({ adUnitId, controller, numberAds, type }: NativeAdViewProps) {
   const [state, setState] = useState<NativeAdLoadState | undefined>(undefined);
-  // The unit and count a view is first shown with are the ones it hands to the controller.
-  const firstSettings = useRef({ adUnitId, numberAds });
+  const prerendered = usePrerendered();
+  // The unit and count a view is first shown with, in the running app, are the ones it hands to
+  // the controller.
+  const handOver = useEffectEvent(() => controller.setAdUnit(adUnitId, numberAds));
 
   useEffect(() => {
+    if (prerendered) return;
     const stopListening = controller.listen(setState);
-    controller.setAdUnit(firstSettings.current.adUnitId, firstSettings.current.numberAds);
+    handOver();
     return stopListening;
-  }, [controller]);
+  }, [controller, prerendered]);
 
   return (
     <div style={fill} data-native-ad-state={state ?? "waiting"}>

@@ -1,3 +1,4 @@
+import { isPrerendering } from "../toolkit/prerender";
 import { adNetwork } from "./network";
 import type { NativeAdStateListener } from "./types";
 
@@ -5,10 +6,11 @@ export type { NativeAdLoadState, NativeAdStateListener } from "./types";
 
 /**
  * Drives the native ad views that share it. Its identity is announced to the plug-in at once;
- * it has no ad unit until a view sets one.
+ * it has no ad unit until a view sets one. One made for a screen drawn ahead of the app is
+ * never announced and never used.
  */
 export class NativeAdController {
-  readonly id: number = adNetwork.nativeCreateController();
+  readonly id: number = isPrerendering() ? 0 : adNetwork.nativeCreateController();
 
   /** Set by a native ad view when it is put on screen. */
   setAdUnit(adUnitId: string, numberAds: number): void {

@@ -10,12 +10,16 @@ declare global {
   }
 }
 
+// Drawing the home screen at build time loads this module outside any page: there is no window
+// to read settings from or to expose the network on, and nothing asks it for anything.
+const page = typeof window === "undefined" ? undefined : window;
+
 function createNetwork(): TestAdNetwork {
-  const pageSettings = window.testAdNetworkSettings ?? {};
+  const pageSettings = page?.testAdNetworkSettings ?? {};
   const network = new TestAdNetwork(
     buildSettings.adsOff ? { ...pageSettings, fill: false } : pageSettings,
   );
-  window.testAdNetwork = network;
+  if (page) page.testAdNetwork = network;
   return network;
 }
 

@@ -35,9 +35,20 @@ export function AppFrame({
   ...settings
 }: Partial<AppFrameSettings> & { readonly title: string; readonly home: () => ReactNode }) {
   const { title, themeMode, locale, ownsBackAction } = { ...defaultFrameSettings, ...settings };
-  const prefersDark = useMediaQuery("(prefers-color-scheme: dark)", { noSsr: true });
+  const prefersDark = useMediaQuery("(prefers-color-scheme: dark)");
   const mode = themeMode === "system" ? (prefersDark ? "dark" : "light") : themeMode;
-  const theme = useMemo(() => createTheme({ palette: { mode } }), [mode]);
+  // Following the system is left to the style sheet (both schemes, chosen by a media query), so
+  // that a page drawn ahead of the app shows the right scheme before any script has run.
+  const theme = useMemo(
+    () =>
+      themeMode === "system"
+        ? createTheme({
+            cssVariables: { colorSchemeSelector: "media" },
+            colorSchemes: { light: true, dark: true },
+          })
+        : createTheme({ palette: { mode: themeMode } }),
+    [themeMode],
+  );
 
   useEffect(() => {
     const previous = document.title;

@@ -18,7 +18,11 @@ function subscribe(listener: () => void): () => void {
 
 /** A small prompt at the foot of the screen while a new version waits. */
 export function UpdatePrompt() {
-  const reload = useSyncExternalStore(subscribe, () => pendingReload);
+  const reload = useSyncExternalStore(
+    subscribe,
+    () => pendingReload,
+    () => undefined,
+  );
   if (!reload) return null;
   return (
     <Paper

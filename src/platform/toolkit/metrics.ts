@@ -20,7 +20,10 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener("resize", onChange);
 }
 
+// A screen drawn ahead of the app knows no screen; the real metrics follow in the next build.
+const unknownScreen: ScreenMetrics = { width: 0, height: 0 };
+
 /** The screen's metrics; a component that reads them is built again when they change. */
 export function useScreenMetrics(): ScreenMetrics {
-  return useSyncExternalStore(subscribe, read);
+  return useSyncExternalStore(subscribe, read, () => unknownScreen);
 }
