@@ -85,7 +85,7 @@ test.describe("a new version deployed while the app is open", () => {
       shownMeanwhile: undefined,
       // The deployment lands just as the home screen starts fetching the sections' code.
       openOldVersion: async (page: Page) => {
-        host.deployOnRequest(next.dir, /^\/static\/(?!index-)[^/]+\.js$/);
+        host.deployOnRequest(next.dir, /^\/static\/(?!index-|page-start-)[^/]+\.js$/);
         await openApp(page, host.url);
       },
     },
@@ -112,6 +112,19 @@ test.describe("a new version deployed while the app is open", () => {
       dropMissingFileLines(consoleLines);
     });
   }
+
+  test("a deployment between the drawn page and the app's code loads the new version", async ({
+    page,
+    consoleLines,
+  }) => {
+    host.deployOnRequest(next.dir, /^\/static\/index-[^/]+\.js$/);
+    await page.goto(host.url);
+    await expect(page.locator("html")).toHaveAttribute("data-app", "live");
+    expect(await runsNextVersion(page)).toBe(true);
+    await page.getByText("See Characters ", { exact: true }).click();
+    await expect(page.locator('[role="tabpanel"][data-shown="true"] img').first()).toBeAttached();
+    dropMissingFileLines(consoleLines);
+  });
 
   test.describe("with the app installed in two tabs", () => {
     test.use({ serviceWorkers: "allow" });

@@ -44,13 +44,32 @@ function holdTapsUntilLive(root: HTMLElement): void {
   watch.observe(root, { attributes: true, attributeFilter: ["data-app"] });
 }
 
+/** The key under which a reload for a missing entry is remembered, so that it happens once. */
+const reloadedForKey = "vorzane-reloaded-for-entry";
+
+/**
+ * The app's code could not be loaded. If the page still answers, a new version has replaced the
+ * files this page names: nothing has been used yet, so the page is loaded again, once per entry,
+ * to get the new version's page and code. Offline there is nothing to do.
+ */
+async function reloadIfReplaced(entryUrl: string): Promise<void> {
+  if (sessionStorage.getItem(reloadedForKey) === entryUrl) return;
+  const served = await fetch(import.meta.env.BASE_URL, { cache: "no-store" }).then(
+    (response) => response.ok,
+    () => false,
+  );
+  if (!served) return;
+  sessionStorage.setItem(reloadedForKey, entryUrl);
+  window.location.reload();
+}
+
 /** Loads the app's entry module, named by this script's `data-app-entry`, after the first paint. */
 function startAppAfterFirstPaint(): void {
   const entry =
     document.querySelector<HTMLScriptElement>("script[data-app-entry]")?.dataset.appEntry;
   if (!entry) throw new Error("The page names no app entry (script[data-app-entry])");
   const url = new URL(entry, document.baseURI).href;
-  const start = () => void import(/* @vite-ignore */ url);
+  const start = () => void import(/* @vite-ignore */ url).catch(() => reloadIfReplaced(url));
   // A hidden page paints nothing, so it would wait for ever.
   if (document.visibilityState === "hidden") start();
   else requestAnimationFrame(() => setTimeout(start, 0));
