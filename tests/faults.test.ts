@@ -84,6 +84,8 @@ test.describe("ad network faults", () => {
     test("stops neither the other listeners nor the app", async ({ page, consoleLines }) => {
       void consoleLines;
       await gotoApp(page);
+      // The network's own answer comes first, so that it cannot overtake the states sent below.
+      await expect(page.locator('[data-test-ad="native"]')).toBeVisible();
       const controllerId = (await journal(page)).find((entry) => entry.plugin === "native")!.id!;
       await page.evaluate((id) => {
         const network = (
