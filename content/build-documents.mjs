@@ -82,7 +82,7 @@ function markdown() {
           : "</aside>\n",
     });
   }
-  md.core.ruler.push("sections and diagrams", (state) => {
+  md.core.ruler.push("guide structure", (state) => {
     const tokens = state.tokens;
     state.env.sections = [];
     for (let i = 0; i < tokens.length; i++) {
@@ -218,16 +218,20 @@ async function sectionPages(pdf, sections) {
 }
 
 /**
- * The printer writes every coordinate with up to eight digits; five significant digits keep
- * each mark within a hundredth of a point and make the pages a third smaller.
+ * The printer writes coordinates with up to eight digits; five significant digits keep every
+ * mark within a hundredth of a point and make the drawings a fifth smaller. Its drawings hold no
+ * literal strings (text is hex glyph codes), so only free-standing numbers change.
  */
-export function roundNumbers(drawing) {
+function roundNumbers(drawing) {
   return drawing.replace(/(?<=^|[ \n])-?\d*\.\d+(?=[ \n])/g, (number) =>
     String(Number(Number(number).toPrecision(5))),
   );
 }
 
-/** Sets the metadata, and drops the dates and the file identifier the printer writes. */
+/**
+ * Sets the metadata, drops the dates and the file identifier the printer writes (the same
+ * sources then give the same bytes), and stores the pages' drawings more compactly.
+ */
 async function finish(pdf, meta) {
   const document = await PDFDocument.load(pdf, { updateMetadata: false });
   document.setTitle(`${meta.title} - Vorzane Max Guide`, { showInWindow: true });
@@ -279,7 +283,6 @@ for (const name of only)
 await mkdir(options.out, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-  args: ["--font-render-hinting=none"],
 });
 try {
   const page = await browser.newPage();
