@@ -198,10 +198,24 @@ ${md.renderer.render(tokens, md.options, env)}
 `;
 }
 
-async function print(page, html) {
-  await page.setContent(html, { waitUntil: "load" });
-  await page.evaluate(() => document.fonts.ready);
-  return page.pdf({ preferCSSPageSize: true, printBackground: true, tagged: true, outline: true });
+/** Prints the page in a browser context of its own, so that no earlier print changes its bytes. */
+async function print(browser, html) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // Everything a document needs is in its page: nothing may come from the network.
+    await page.route("**/*", (route) => route.abort());
+    await page.setContent(html, { waitUntil: "load" });
+    await page.evaluate(() => document.fonts.ready);
+    return await page.pdf({
+      preferCSSPageSize: true,
+      printBackground: true,
+      tagged: true,
+      outline: true,
+    });
+  } finally {
+    await context.close();
+  }
 }
 
 /** The page each section's heading was printed on, read from the PDF's link destinations. */
@@ -256,15 +270,15 @@ async function finish(pdf, meta) {
   return document.save();
 }
 
-async function build(page, md, name, outputDir) {
+async function build(browser, md, name, outputDir) {
   const { file, meta, body } = readSource(name);
   const env = {};
   const tokens = md.parse(body, env);
   const source = { meta, tokens, env };
   // Pass 1 finds the page of every section; pass 2 prints those numbers in the contents list.
-  const first = await print(page, documentHtml(md, source));
+  const first = await print(browser, documentHtml(md, source));
   env.pages = await sectionPages(first, env.sections);
-  const second = await print(page, documentHtml(md, source));
+  const second = await print(browser, documentHtml(md, source));
   const settled = await sectionPages(second, env.sections);
   if (settled.join() !== env.pages.join())
     throw new Error(`${file}: contents page numbers did not settle`);
@@ -285,12 +299,9 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
 });
 try {
-  const page = await browser.newPage();
-  // Everything a document needs is in its page: nothing may come from the network.
-  await page.route("**/*", (route) => route.abort());
   const md = markdown();
   for (const name of DOCUMENTS) {
-    if (only.length === 0 || only.includes(name)) await build(page, md, name, options.out);
+    if (only.length === 0 || only.includes(name)) await build(browser, md, name, options.out);
   }
 } finally {
   await browser.close();

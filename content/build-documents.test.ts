@@ -21,12 +21,14 @@ const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
 const documents = ["tips", "d1"];
 const builds: string[] = [];
 
+// The first build makes every document, the second one document at a time.
 beforeAll(async () => {
-  for (let build = 0; build < 2; build++) {
-    const out = await mkdtemp(join(tmpdir(), "documents-"));
-    builds.push(out);
-    await promisify(execFile)("node", ["content/build-documents.mjs", "--out", out]);
-  }
+  const build = (out: string, only: string[]) =>
+    promisify(execFile)("node", ["content/build-documents.mjs", "--out", out, ...only]);
+  builds.push(await mkdtemp(join(tmpdir(), "documents-")));
+  builds.push(await mkdtemp(join(tmpdir(), "documents-")));
+  await build(builds[0], []);
+  for (const name of documents) await build(builds[1], [name]);
 }, 180_000);
 
 afterAll(() => Promise.all(builds.map((out) => rm(out, { recursive: true, force: true }))));
@@ -34,7 +36,7 @@ afterAll(() => Promise.all(builds.map((out) => rm(out, { recursive: true, force:
 const built = (name: string, build = 0) => readFile(join(builds[build], `${name}.pdf`));
 
 test.each(documents)(
-  "%s.pdf comes out byte for byte the same from a second build",
+  "%s.pdf comes out byte for byte the same from a second build that makes it alone",
   async (name) => {
     const [first, second] = await Promise.all([built(name, 0), built(name, 1)]);
     expect(first.length).toBeGreaterThan(20_000);
