@@ -157,6 +157,9 @@ const coverRings = `<svg class="cover-rings" width="170pt" height="206pt" viewBo
 const disc = (colour) =>
   `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="-1 -1 2 2"><path fill="${colour}" d="M1 0C1 .552 .552 1 0 1S-1 .552-1 0-.552-1 0-1 1-.552 1 0z"/></svg>`)}")`;
 
+/** The contents rows' dotted leader as one drawing: a dotted border would be a shape per dot. */
+const leader = `url("data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="356" height="2" viewBox="0 0 356 2"><path d="M355 1H0" stroke="#bdbdbd" stroke-width="1.5" stroke-linecap="square" stroke-dasharray="0 5"/></svg>')}")`;
+
 function documentHtml(md, { meta, tokens, env }) {
   const colours = { accent: "#f44336", accent2: "#ff9800", dark: "#291e53", ...meta };
   colours.highlight = meta.highlight ?? colours.accent;
@@ -165,6 +168,7 @@ function documentHtml(md, { meta, tokens, env }) {
   ${["accent", "accent2", "highlight", "dark"].map((key) => `--${key}: ${colours[key]};`).join(" ")}
   --accent-disc: ${disc(colours.accent)};
   --accent2-disc: ${disc(colours.accent2)};
+  --leader: ${leader};
 }
 @page {
   @bottom-left { content: ${cssString(`Vorzane Max Guide\u00a0\u00a0·\u00a0\u00a0${meta.title}`)}; }
