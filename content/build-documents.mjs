@@ -22,6 +22,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { deflateSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { installedChromium, missingBrowserMessage } from "../scripts/chromium.mjs";
 import MarkdownIt from "markdown-it";
 import container from "markdown-it-container";
 import { PDFArray, PDFDict, PDFDocument, PDFName, decodePDFRawStream } from "pdf-lib";
@@ -299,9 +300,9 @@ const { values: options, positionals: only } = parseArgs({
 for (const name of only)
   if (!DOCUMENTS.includes(name)) throw new Error(`unknown document "${name}"`);
 await mkdir(options.out, { recursive: true });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-});
+const executablePath = installedChromium();
+if (!executablePath) throw new Error(missingBrowserMessage);
+const browser = await chromium.launch({ executablePath });
 try {
   const md = markdown();
   for (const name of DOCUMENTS) {

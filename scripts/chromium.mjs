@@ -1,5 +1,6 @@
-// Finds the Chromium that the browser tests drive, installs one when the machine has none, and
-// runs Playwright with it: `npm test` then works on a fresh machine without a separate set-up step.
+// Finds the Chromium that the tests drive, installs one when the machine has none, and runs the
+// command it is given (`vitest run`, `playwright test`, ...) with CHROMIUM_PATH naming it: `npm
+// test` then works on a fresh machine without a separate set-up step.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -121,9 +122,17 @@ export function ensureChromium() {
   return choice.use;
 }
 
+/** The browser found on this machine, installing nothing; undefined when there is none. */
+export function installedChromium() {
+  const choice = chooseChromium(thisMachine());
+  return "use" in choice ? choice.use : undefined;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) throw new Error("usage: node scripts/chromium.mjs COMMAND [ARGS...]");
   const browser = ensureChromium();
-  const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
+  const result = spawnSync("npx", [command, ...args], {
     stdio: "inherit",
     env: { ...process.env, CHROMIUM_PATH: browser },
   });

@@ -95,9 +95,9 @@ describe("choosing the browser for the tests", () => {
   });
 });
 
-describe("npm test's browser step", () => {
-  it("stops before any browser test with one line when CHROMIUM_PATH names nothing", () => {
-    const run = spawnSync(process.execPath, ["scripts/chromium.mjs"], {
+describe("the test commands' browser step", () => {
+  it("stops before running the tests with one line when CHROMIUM_PATH names nothing", () => {
+    const run = spawnSync(process.execPath, ["scripts/chromium.mjs", "playwright", "test"], {
       env: { ...process.env, CHROMIUM_PATH: "/nowhere/chromium" },
       encoding: "utf8",
     });
