@@ -8,12 +8,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import AppBar from "@mui/material/AppBar";
-import IconButton from "@mui/material/IconButton";
-import SvgIcon from "@mui/material/SvgIcon";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
-import Toolbar from "@mui/material/Toolbar";
 import useEmblaCarousel from "embla-carousel-react";
 import { Customadmob } from "./admob";
 import {
@@ -24,6 +18,8 @@ import {
 } from "./adPlacements";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
+import { AppBar } from "./platform/toolkit/AppBar";
+import { TabBar } from "./platform/toolkit/TabBar";
 import type { NavigatorHandle } from "./platform/toolkit/navigator";
 import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
 
@@ -167,14 +163,6 @@ export function detailPage(leading: ReactNode, column: readonly ReactNode[]): Re
 
 // The screen.
 
-function BackIcon() {
-  return (
-    <SvgIcon>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
-  );
-}
-
 /** Tab views that follow the tab selection, swipe sideways, and mount only pages on screen. */
 function TabViews({
   pages,
@@ -197,6 +185,20 @@ function TabViews({
     inViewThreshold: 0.01,
   });
   const [inView, setInView] = useState<readonly number[]>([0]);
+  // The carousel measures every page when it starts, so it starts once the first page has been
+  // painted; until then the views stand still at the first page, which is where it starts too.
+  const [carouselOn, setCarouselOn] = useState(false);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCarouselOn(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     if (!embla) return;
@@ -223,7 +225,10 @@ function TabViews({
   }, [embla, selected]);
 
   return (
-    <div ref={viewport} style={{ overflow: "hidden", flex: 1, minHeight: 0 }}>
+    <div
+      ref={carouselOn ? viewport : undefined}
+      style={{ overflow: "hidden", flex: 1, minHeight: 0 }}
+    >
       <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
         {pages.map((page, index) => {
           const shown = index === selected || inView.includes(index);
@@ -270,19 +275,9 @@ function CatalogueScreen({
       }}
     >
       <AppBar
-        position="static"
-        enableColorOnDark
-        sx={{ background: settings.appBarColor, color: "#FFFFFF" }}
-      >
-        <Toolbar sx={{ position: "relative" }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <BackIcon />
-          </IconButton>
+        background={settings.appBarColor}
+        onBack={() => navigator.pop()}
+        title={
           <h1
             data-part="app-bar-title"
             style={{
@@ -302,26 +297,19 @@ function CatalogueScreen({
           >
             {settings.title}
           </h1>
-        </Toolbar>
-        <Tabs
-          value={selected}
-          onChange={(_event, index: number) => setSelected(index)}
-          variant="scrollable"
-          scrollButtons={false}
-          textColor="inherit"
-          aria-label={settings.title.trim()}
-          slotProps={{ indicator: { style: { height: 7, backgroundColor: "#FFFFFF" } } }}
-        >
-          {settings.keys.map((key, index) => (
-            <Tab
-              key={key}
-              label={key}
-              id={`${idPrefix}-tab-${index}`}
-              aria-controls={`${idPrefix}-panel-${index}`}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
+        }
+        bottom={
+          <TabBar
+            labels={settings.keys}
+            selected={selected}
+            onSelect={select}
+            label={settings.title.trim()}
+            idPrefix={idPrefix}
+            indicatorThickness={7}
+            indicatorColor="#FFFFFF"
+          />
+        }
+      />
       <TabViews
         pages={pages}
         keys={settings.keys}

@@ -220,7 +220,7 @@ for (const catalogue of catalogues) {
       expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
         true,
       );
-      expect((await box(page.locator(".MuiTabs-indicator"))).height).toBe(7);
+      expect((await box(page.locator('[data-part="tab-indicator"]'))).height).toBe(7);
       await expect(page.locator('[data-part="catalogue"]')).toHaveCSS(
         "background-color",
         catalogue.background,
@@ -261,7 +261,7 @@ test.describe("the characters catalogue's tab bar", () => {
   test("scrolls sideways, as its fifteen tabs do not fit", async ({ page, consoleLines }) => {
     await openHome(page, consoleLines);
     await openCatalogue(page, characters);
-    const scroller = page.locator(".MuiTabs-scroller");
+    const scroller = page.locator('[data-part="tab-scroller"]');
     const { scrollWidth, clientWidth } = await scroller.evaluate((element) => ({
       scrollWidth: element.scrollWidth,
       clientWidth: element.clientWidth,

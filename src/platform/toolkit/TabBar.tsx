@@ -1,0 +1,204 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ComponentType,
+  type FocusEvent,
+  type KeyboardEvent,
+  type RefAttributes,
+  type SyntheticEvent,
+} from "react";
+import TouchRippleComponent, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from "@mui/material/ButtonBase/TouchRipple";
+import "./tabBar.css";
+
+// The toolkit's ink ripple (the one inside its buttons). Its type declaration names the render
+// function rather than the component that the module exports.
+const TouchRipple = TouchRippleComponent as unknown as ComponentType<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+export interface TabBarSettings {
+  /** Thickness of the selection indicator, in points. Default 2. */
+  readonly indicatorThickness: number;
+  /** Colour of the selection indicator. Default the bar's text colour. */
+  readonly indicatorColor: string;
+}
+
+const defaultTabBarSettings: TabBarSettings = {
+  indicatorThickness: 2,
+  indicatorColor: "currentColor",
+};
+
+export interface TabBarProps extends Partial<TabBarSettings> {
+  /** One tab per label, in this order. */
+  readonly labels: readonly string[];
+  readonly selected: number;
+  /** Called with the index of a tab the user taps, unless it is the selected one. */
+  readonly onSelect: (index: number) => void;
+  /** The tab list's accessible name. */
+  readonly label: string;
+  /** Tab i has the id `${idPrefix}-tab-${i}` and controls the element `${idPrefix}-panel-${i}`. */
+  readonly idPrefix: string;
+}
+
+/** Puts `box` over `tab` along the tab list, in the scrolled content's coordinates. */
+function placeOver(box: HTMLElement, tab: HTMLElement, list: HTMLElement): void {
+  const listBox = list.getBoundingClientRect();
+  const tabBox = tab.getBoundingClientRect();
+  box.style.left = `${tabBox.left - listBox.left}px`;
+  box.style.width = `${tabBox.width}px`;
+}
+
+function tabOf(list: HTMLElement | null, index: number): HTMLElement | undefined {
+  return list?.querySelectorAll<HTMLElement>('[role="tab"]')[index] ?? undefined;
+}
+
+function placeIndicator(list: HTMLElement | null, indicator: HTMLElement | null, index: number) {
+  const tab = tabOf(list, index);
+  if (tab && list && indicator) placeOver(indicator, tab, list);
+}
+
+const focusKeys: Record<string, (current: number, count: number) => number> = {
+  ArrowRight: (current, count) => (current + 1) % count,
+  ArrowLeft: (current, count) => (current - 1 + count) % count,
+  Home: () => 0,
+  End: (_current, count) => count - 1,
+};
+
+/**
+ * The toolkit's scrollable tab bar, in the look of its material tabs: labels in capitals at 60%
+ * opacity (the selected one at full), an indicator that slides under the selected tab, and an
+ * ink ripple where a tab is pressed. It lays out as plain elements under one style sheet and
+ * measures only the selected tab, so a screen's first frame is not held up by its tab bar.
+ */
+export function TabBar({ labels, selected, onSelect, label, idPrefix, ...settings }: TabBarProps) {
+  const { indicatorThickness, indicatorColor } = { ...defaultTabBarSettings, ...settings };
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLSpanElement>(null);
+  const ink = useRef<HTMLSpanElement>(null);
+  const ripple = useRef<TouchRippleActions>(null);
+  const inkOver = useRef<number | undefined>(undefined);
+  const selectedNow = useRef(selected);
+  const opened = useRef(false);
+
+  const syncInk = () => {
+    ink.current?.setAttribute("data-over-selected", String(inkOver.current === selected));
+  };
+
+  useLayoutEffect(() => {
+    selectedNow.current = selected;
+    placeIndicator(list.current, indicator.current, selected);
+    syncInk();
+  });
+
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      return;
+    }
+    const tab = tabOf(list.current, selected);
+    const view = scroller.current;
+    if (!tab || !view) return;
+    const tabBox = tab.getBoundingClientRect();
+    const viewBox = view.getBoundingClientRect();
+    if (tabBox.left < viewBox.left) {
+      view.scrollBy({ left: tabBox.left - viewBox.left, behavior: "smooth" });
+    } else if (tabBox.right > viewBox.right) {
+      view.scrollBy({ left: tabBox.right - viewBox.right, behavior: "smooth" });
+    }
+  }, [selected]);
+
+  useEffect(() => {
+    const view = scroller.current;
+    const tabs = list.current;
+    if (!view || !tabs || typeof ResizeObserver === "undefined") return;
+    // Labels that change width (a font arriving) or a view that changes size move the indicator.
+    const observer = new ResizeObserver(() =>
+      placeIndicator(tabs, indicator.current, selectedNow.current),
+    );
+    observer.observe(view);
+    observer.observe(tabs);
+    return () => observer.disconnect();
+  }, []);
+
+  const pressed = (index: number) => {
+    const tab = tabOf(list.current, index);
+    if (!tab || !ink.current || !list.current) return false;
+    placeOver(ink.current, tab, list.current);
+    inkOver.current = index;
+    syncInk();
+    return true;
+  };
+  const startRipple = (index: number, event: SyntheticEvent) => {
+    if (pressed(index)) ripple.current?.start(event);
+  };
+  const stopRipple = (event: SyntheticEvent) => ripple.current?.stop(event);
+  const onFocus = (index: number, event: FocusEvent<HTMLButtonElement>) => {
+    if (event.currentTarget.matches(":focus-visible") && pressed(index)) ripple.current?.pulsate();
+  };
+
+  // Arrow keys, Home and End move the focus between the tabs; Enter or Space selects one.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const move = focusKeys[event.key];
+    const tabs = [...(list.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
+    const current = tabs.indexOf(event.target as HTMLElement);
+    if (!move || current < 0) return;
+    event.preventDefault();
+    tabs[move(current, tabs.length)].focus();
+  };
+
+  return (
+    <div className="tab-bar">
+      <div ref={scroller} className="tab-bar__scroller" data-part="tab-scroller">
+        <div
+          ref={list}
+          role="tablist"
+          aria-label={label}
+          className="tab-bar__list"
+          onKeyDown={onKeyDown}
+        >
+          {labels.map((text, index) => (
+            <button
+              key={text}
+              type="button"
+              role="tab"
+              className="tab-bar__tab"
+              id={`${idPrefix}-tab-${index}`}
+              aria-controls={`${idPrefix}-panel-${index}`}
+              aria-selected={index === selected}
+              tabIndex={index === selected ? 0 : -1}
+              onClick={() => {
+                if (index !== selected) onSelect(index);
+              }}
+              onMouseDown={(event) => startRipple(index, event)}
+              onTouchStart={(event) => startRipple(index, event)}
+              onMouseUp={stopRipple}
+              onMouseLeave={stopRipple}
+              onTouchEnd={stopRipple}
+              onTouchMove={stopRipple}
+              onContextMenu={stopRipple}
+              onDragLeave={stopRipple}
+              onFocus={(event) => onFocus(index, event)}
+              onBlur={stopRipple}
+            >
+              {text}
+            </button>
+          ))}
+        </div>
+        <span
+          ref={indicator}
+          className="tab-bar__indicator"
+          data-part="tab-indicator"
+          style={{ height: indicatorThickness, backgroundColor: indicatorColor }}
+        />
+        <span ref={ink} className="tab-bar__ink">
+          <TouchRipple ref={ripple} />
+        </span>
+      </div>
+    </div>
+  );
+}
