@@ -19,6 +19,7 @@ import {
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { AppBar } from "./platform/toolkit/AppBar";
+import { useFirstFramePainted } from "./platform/toolkit/firstPaint";
 import { TabBar } from "./platform/toolkit/TabBar";
 import type { NavigatorHandle } from "./platform/toolkit/navigator";
 import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
@@ -187,18 +188,7 @@ function TabViews({
   const [inView, setInView] = useState<readonly number[]>([0]);
   // The carousel measures every page when it starts, so it starts once the first page has been
   // painted; until then the views stand still at the first page, which is where it starts too.
-  const [carouselOn, setCarouselOn] = useState(false);
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCarouselOn(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  const carouselOn = useFirstFramePainted();
 
   useEffect(() => {
     if (!embla) return;

@@ -1,24 +1,8 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ComponentType,
-  type FocusEvent,
-  type KeyboardEvent,
-  type RefAttributes,
-  type SyntheticEvent,
-} from "react";
-import TouchRippleComponent, {
-  type TouchRippleActions,
-  type TouchRippleProps,
-} from "@mui/material/ButtonBase/TouchRipple";
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { useFirstFramePainted } from "./firstPaint";
+import { useInkHandlers } from "./inkFeedback";
+import { TouchRipple, type TouchRippleActions } from "./touchRipple";
 import "./tabBar.css";
-
-// The toolkit's ink ripple (the one inside its buttons). Its type declaration names the render
-// function rather than the component that the module exports.
-const TouchRipple = TouchRippleComponent as unknown as ComponentType<
-  TouchRippleProps & RefAttributes<TouchRippleActions>
->;
 
 export interface TabBarSettings {
   /** Thickness of the selection indicator, in points. Default 2. */
@@ -79,14 +63,15 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const indicator = useRef<HTMLSpanElement>(null);
-  const ink = useRef<HTMLSpanElement>(null);
-  const ripple = useRef<TouchRippleActions>(null);
+  const inkLayer = useRef<HTMLSpanElement>(null);
   const inkOver = useRef<number | undefined>(undefined);
   const selectedNow = useRef(selected);
   const opened = useRef(false);
+  // Nobody presses a tab during the bar's first frame, which can do without the ripple.
+  const rippleOn = useFirstFramePainted();
 
   const syncInk = () => {
-    ink.current?.setAttribute("data-over-selected", String(inkOver.current === selected));
+    inkLayer.current?.setAttribute("data-over-selected", String(inkOver.current === selected));
   };
 
   useLayoutEffect(() => {
@@ -125,21 +110,16 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
     return () => observer.disconnect();
   }, []);
 
-  const pressed = (index: number) => {
-    const tab = tabOf(list.current, index);
-    if (!tab || !ink.current || !list.current) return false;
-    placeOver(ink.current, tab, list.current);
+  // The ripple's layer is moved over the tab pressed, at the opacity of that tab.
+  const ripple = useRef<TouchRippleActions>(null);
+  const ink = useInkHandlers(ripple, (tab) => {
+    const index = [...(list.current?.children ?? [])].indexOf(tab);
+    if (index < 0 || !inkLayer.current || !list.current) return false;
+    placeOver(inkLayer.current, tab, list.current);
     inkOver.current = index;
     syncInk();
     return true;
-  };
-  const startRipple = (index: number, event: SyntheticEvent) => {
-    if (pressed(index)) ripple.current?.start(event);
-  };
-  const stopRipple = (event: SyntheticEvent) => ripple.current?.stop(event);
-  const onFocus = (index: number, event: FocusEvent<HTMLButtonElement>) => {
-    if (event.currentTarget.matches(":focus-visible") && pressed(index)) ripple.current?.pulsate();
-  };
+  });
 
   // Arrow keys, Home and End move the focus between the tabs; Enter or Space selects one.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -174,16 +154,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
               onClick={() => {
                 if (index !== selected) onSelect(index);
               }}
-              onMouseDown={(event) => startRipple(index, event)}
-              onTouchStart={(event) => startRipple(index, event)}
-              onMouseUp={stopRipple}
-              onMouseLeave={stopRipple}
-              onTouchEnd={stopRipple}
-              onTouchMove={stopRipple}
-              onContextMenu={stopRipple}
-              onDragLeave={stopRipple}
-              onFocus={(event) => onFocus(index, event)}
-              onBlur={stopRipple}
+              {...ink}
             >
               {text}
             </button>
@@ -195,8 +166,8 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
           data-part="tab-indicator"
           style={{ height: indicatorThickness, backgroundColor: indicatorColor }}
         />
-        <span ref={ink} className="tab-bar__ink">
-          <TouchRipple ref={ripple} />
+        <span ref={inkLayer} className="tab-bar__ink">
+          {rippleOn && <TouchRipple ref={ripple} />}
         </span>
       </div>
     </div>
