@@ -4,6 +4,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -19,7 +20,7 @@ import {
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { AppBar } from "./platform/toolkit/AppBar";
-import { useFirstFramePainted } from "./platform/toolkit/firstPaint";
+import { useStartWhenShown } from "./platform/toolkit/startWhenShown";
 import { TabBar } from "./platform/toolkit/TabBar";
 import type { NavigatorHandle } from "./platform/toolkit/navigator";
 import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
@@ -186,9 +187,18 @@ function TabViews({
     inViewThreshold: 0.01,
   });
   const [inView, setInView] = useState<readonly number[]>([0]);
-  // The carousel measures every page when it starts, so it starts once the first page has been
-  // painted; until then the views stand still at the first page, which is where it starts too.
-  const carouselOn = useFirstFramePainted();
+  // The carousel measures every page when it starts, so it starts once the first page is on
+  // screen (or when touched); until then the views stand still at the first page, where it
+  // starts too.
+  const views = useRef<HTMLDivElement>(null);
+  const carouselOn = useStartWhenShown(views);
+  const viewsRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      views.current = node;
+      if (carouselOn) viewport(node);
+    },
+    [carouselOn, viewport],
+  );
 
   useEffect(() => {
     if (!embla) return;
@@ -215,10 +225,7 @@ function TabViews({
   }, [embla, selected]);
 
   return (
-    <div
-      ref={carouselOn ? viewport : undefined}
-      style={{ overflow: "hidden", flex: 1, minHeight: 0 }}
-    >
+    <div ref={viewsRef} style={{ overflow: "hidden", flex: 1, minHeight: 0 }}>
       <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
         {pages.map((page, index) => {
           const shown = index === selected || inView.includes(index);

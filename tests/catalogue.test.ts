@@ -340,6 +340,24 @@ test.describe("the tab views", () => {
   });
 });
 
+test.describe("the tab views, before the first page's picture has arrived", () => {
+  test("follow a swipe at once", async ({ page, consoleLines }) => {
+    // The first portrait is held back, so the page is still waiting for it when it is swiped.
+    await page.route("**/assets/h1.png", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    await openHome(page, consoleLines);
+    await openCatalogue(page, characters);
+    await expect(page.locator('[role="tabpanel"][data-shown="true"] img').first()).toHaveJSProperty(
+      "complete",
+      false,
+    );
+    await swipe(page, 330, 60);
+    await expect(await expectPanelShown(page, 1)).toContainText("MOCO");
+  });
+});
+
 test.describe("the catalogues' ads", () => {
   for (const catalogue of catalogues) {
     test(`opening and leaving ${catalogue.name} makes and releases its own ad objects`, async ({
