@@ -270,6 +270,39 @@ test.describe("the characters catalogue's tab bar", () => {
   });
 });
 
+test.describe("the weapons catalogue's tab bar with a keyboard", () => {
+  test("moves the focus with the arrow keys, Home and End, and selects with Enter", async ({
+    page,
+    consoleLines,
+  }) => {
+    await openHome(page, consoleLines);
+    await openCatalogue(page, weapons);
+    const tabs = page.getByRole("tab");
+    // Only the selected tab is in the page's tab order.
+    await expect(tabs.first()).toHaveAttribute("tabindex", "0");
+    await expect(tabs.nth(1)).toHaveAttribute("tabindex", "-1");
+    await tabs.first().focus();
+    for (const [key, index] of [
+      ["ArrowRight", 1],
+      ["ArrowRight", 2],
+      ["ArrowLeft", 1],
+      ["End", 6],
+      ["ArrowRight", 0],
+      ["ArrowLeft", 6],
+      ["Home", 0],
+      ["ArrowLeft", 6],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(tabs.nth(index), `${key} to ${index}`).toBeFocused();
+    }
+    // Moving the focus selects nothing; Enter does.
+    await expect(tabs.first()).toHaveAttribute("aria-selected", "true");
+    await page.keyboard.press("Enter");
+    await expect(await expectPanelShown(page, 6)).toContainText("FAMAS");
+    await expect(tabs.nth(6)).toHaveAttribute("tabindex", "0");
+  });
+});
+
 for (const width of [393, 360]) {
   test.describe(`on a ${width}-wide phone`, () => {
     test.use({ viewport: { width, height: 851 } });
