@@ -172,12 +172,15 @@ function TabViews({
   selected,
   onSelect,
   idPrefix,
+  carouselOn,
 }: {
   readonly pages: readonly ReactNode[];
   readonly keys: readonly string[];
   readonly selected: number;
   readonly onSelect: (index: number) => void;
   readonly idPrefix: string;
+  /** Whether the carousel runs; until then the views stand still at the first page. */
+  readonly carouselOn: boolean;
 }) {
   const [viewport, embla] = useEmblaCarousel({
     loop: false,
@@ -187,18 +190,6 @@ function TabViews({
     inViewThreshold: 0.01,
   });
   const [inView, setInView] = useState<readonly number[]>([0]);
-  // The carousel measures every page when it starts, so it starts once the first page is on
-  // screen (or when touched); until then the views stand still at the first page, where it
-  // starts too.
-  const views = useRef<HTMLDivElement>(null);
-  const carouselOn = useStartWhenShown(views);
-  const viewsRef = useCallback(
-    (node: HTMLDivElement | null) => {
-      views.current = node;
-      if (carouselOn) viewport(node);
-    },
-    [carouselOn, viewport],
-  );
 
   useEffect(() => {
     if (!embla) return;
@@ -225,7 +216,10 @@ function TabViews({
   }, [embla, selected]);
 
   return (
-    <div ref={viewsRef} style={{ overflow: "hidden", flex: 1, minHeight: 0 }}>
+    <div
+      ref={carouselOn ? viewport : undefined}
+      style={{ overflow: "hidden", flex: 1, minHeight: 0 }}
+    >
       <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
         {pages.map((page, index) => {
           const shown = index === selected || inView.includes(index);
@@ -260,9 +254,14 @@ function CatalogueScreen({
   const [selected, setSelected] = useState(0);
   const idPrefix = useId();
   const select = useCallback((index: number) => setSelected(index), []);
+  // The carousel measures every page when it starts, so it starts once the first page is on
+  // screen, or when the screen is first touched or typed on; the views start at the first page.
+  const screen = useRef<HTMLDivElement>(null);
+  const carouselOn = useStartWhenShown(screen);
 
   return (
     <div
+      ref={screen}
       data-part="catalogue"
       style={{
         height: "100%",
@@ -313,6 +312,7 @@ function CatalogueScreen({
         selected={selected}
         onSelect={select}
         idPrefix={idPrefix}
+        carouselOn={carouselOn}
       />
     </div>
   );

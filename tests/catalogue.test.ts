@@ -374,21 +374,24 @@ test.describe("the tab views", () => {
 });
 
 test.describe("the tab views, before the first page's picture has arrived", () => {
-  test("follow a swipe at once", async ({ page, consoleLines }) => {
-    // The first portrait is held back, so the page is still waiting for it when it is swiped.
-    await page.route("**/assets/h1.png", async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      await route.continue();
+  for (const [action, act, index, key] of [
+    ["a swipe", (page: Page) => swipe(page, 330, 60), 1, "MOCO"],
+    ["a tapped tab", (page: Page) => page.getByRole("tab").nth(5).tap(), 5, "KELLY"],
+  ] as const) {
+    test(`follow ${action} at once`, async ({ page, consoleLines }) => {
+      // The first portrait is held back, so the page is still waiting for it when it is used.
+      await page.route("**/assets/h1.png", async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await route.continue();
+      });
+      await openHome(page, consoleLines);
+      await openCatalogue(page, characters);
+      const firstPicture = page.locator('[role="tabpanel"][data-shown="true"] img').first();
+      await expect(firstPicture).toHaveJSProperty("complete", false);
+      await act(page);
+      await expect(await expectPanelShown(page, index)).toContainText(key);
     });
-    await openHome(page, consoleLines);
-    await openCatalogue(page, characters);
-    await expect(page.locator('[role="tabpanel"][data-shown="true"] img').first()).toHaveJSProperty(
-      "complete",
-      false,
-    );
-    await swipe(page, 330, 60);
-    await expect(await expectPanelShown(page, 1)).toContainText("MOCO");
-  });
+  }
 });
 
 test.describe("the catalogues' ads", () => {

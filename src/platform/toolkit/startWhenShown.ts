@@ -12,7 +12,8 @@ const defaultStartWhenShownSettings: StartWhenShownSettings = { limitMs: 1000 };
  * False until what `root` shows first is on screen, then true: for work that can wait until
  * then (a carousel's measuring of every page). It turns true two frames after the pictures under
  * `root` have loaded (or failed), when the frame with them has been shown, or after `limitMs`;
- * and at once when `root` is touched first, before the touch reaches anything inside it.
+ * and at once when `root` is touched or typed on first, before the event reaches anything
+ * inside it.
  */
 export function useStartWhenShown(
   root: RefObject<HTMLElement | null>,
@@ -40,7 +41,9 @@ export function useStartWhenShown(
         });
       });
     };
-    node.addEventListener("pointerdown", () => flushSync(start), { capture: true, signal });
+    for (const type of ["pointerdown", "keydown"]) {
+      node.addEventListener(type, () => flushSync(start), { capture: true, signal });
+    }
     const pictures = [...node.querySelectorAll("img")].filter((picture) => !picture.complete);
     let loading = pictures.length;
     const settled = () => {
