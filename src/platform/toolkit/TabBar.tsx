@@ -40,9 +40,16 @@ function tabOf(list: HTMLElement | null, index: number): HTMLElement | undefined
   return list?.querySelectorAll<HTMLElement>('[role="tab"]')[index] ?? undefined;
 }
 
+/**
+ * Stretches the indicator (one point wide in the style sheet) under tab `index` with a transform
+ * alone, so that moving it never lays out the bar again.
+ */
 function placeIndicator(list: HTMLElement | null, indicator: HTMLElement | null, index: number) {
   const tab = tabOf(list, index);
-  if (tab && list && indicator) placeOver(indicator, tab, list);
+  if (!tab || !list || !indicator) return;
+  const listBox = list.getBoundingClientRect();
+  const tabBox = tab.getBoundingClientRect();
+  indicator.style.transform = `translateX(${tabBox.left - listBox.left}px) scaleX(${tabBox.width})`;
 }
 
 const focusKeys: Record<string, (current: number, count: number) => number> = {
@@ -68,11 +75,19 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   const selectedNow = useRef(selected);
   const opened = useRef(false);
   // Nobody presses a tab during the bar's first frame, which can do without the ripple.
-  const rippleOn = useFirstFramePainted();
+  const painted = useFirstFramePainted();
 
   const syncInk = () => {
     inkLayer.current?.setAttribute("data-over-selected", String(inkOver.current === selected));
   };
+
+  // The indicator stands under the first tab from the first frame on; it slides only later.
+  useLayoutEffect(() => {
+    const bar = indicator.current;
+    if (!bar) return;
+    if (!painted) bar.style.transition = "none";
+    else bar.style.removeProperty("transition");
+  }, [painted]);
 
   useLayoutEffect(() => {
     selectedNow.current = selected;
@@ -167,7 +182,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
           style={{ height: indicatorThickness, backgroundColor: indicatorColor }}
         />
         <span ref={inkLayer} className="tab-bar__ink">
-          {rippleOn && <TouchRipple ref={ripple} />}
+          {painted && <TouchRipple ref={ripple} />}
         </span>
       </div>
     </div>
