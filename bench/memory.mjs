@@ -5,6 +5,7 @@ import {
   waitHomeCovered,
   waitHomeOnly,
 } from "./browser.mjs";
+import { heapSnapshotSizes } from "./heapSnapshot.mjs";
 import { openIdleHome } from "./sections.mjs";
 import { log } from "./stats.mjs";
 
@@ -34,15 +35,16 @@ async function openAndBack(page, section) {
 }
 
 /**
- * The JS heap after the first open-and-back cycle through every section and after `cycles`
- * cycles, each taken after two garbage collections. The test ad network's journal, which by
- * design records every ad request for the tests, is emptied before each reading.
+ * The JS heap after the first open-and-back cycle through every section, after every tenth
+ * and after `cycles` cycles, each taken after two garbage collections; heap snapshots after
+ * cycle 10 and after the last show what the later growth is made of. The test ad network's
+ * journal, which by design records every ad request for the tests, is emptied before each reading.
  */
 export async function runMemory(browser, origin, { cycles = 50, budgetMs = 6 * 60_000 } = {}) {
   const started = Date.now();
   const { context, page, cdp } = await openIdleHome(browser, origin, { throttle: 1 });
   try {
-    const heap = async () => {
+    const settle = async () => {
       await page.evaluate(() => {
         const network = window.testAdNetwork;
         if (network) {
@@ -53,19 +55,37 @@ export async function runMemory(browser, origin, { cycles = 50, budgetMs = 6 * 6
       await sleep(500);
       await cdp.send("HeapProfiler.collectGarbage");
       await cdp.send("HeapProfiler.collectGarbage");
+    };
+    const heap = async () => {
+      await settle();
       return (await cdp.send("Runtime.getHeapUsage")).usedSize;
     };
     const home = await heap();
     let done = 0;
     let afterFirst;
+    const readings = [];
+    let snapshotAt;
     while (done < cycles && (done === 0 || Date.now() - started < budgetMs)) {
       for (const section of sections) await openAndBack(page, section);
       done += 1;
       if (done === 1) afterFirst = await heap();
-      if (done % 10 === 0) log(`memory: ${done}/${cycles} cycles`, started);
+      if (done % 10 === 0) {
+        readings.push({ cycle: done, bytes: await heap() });
+        log(`memory: ${done}/${cycles} cycles`, started);
+      }
+      if (done === 10) snapshotAt = { cycle: done, ...(await heapSnapshotSizes(cdp)) };
     }
     const afterAll = await heap();
-    return { homeBytes: home, afterFirstBytes: afterFirst, afterAllBytes: afterAll, cycles: done };
+    if (readings.at(-1)?.cycle !== done) readings.push({ cycle: done, bytes: afterAll });
+    const snapshotAfter = snapshotAt && { cycle: done, ...(await heapSnapshotSizes(cdp)) };
+    return {
+      homeBytes: home,
+      afterFirstBytes: afterFirst,
+      afterAllBytes: afterAll,
+      cycles: done,
+      readings,
+      snapshots: snapshotAt && [snapshotAt, snapshotAfter],
+    };
   } finally {
     await context.close();
   }

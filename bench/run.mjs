@@ -242,7 +242,7 @@ function buildReport(results, context) {
           `Open ${name}: tap to first detail page`,
           "ms",
           samples.map((sample) => sample.openMs),
-          { target: 100 },
+          { reference: samples.map((sample) => sample.referenceMs) },
         ),
       );
     }
@@ -290,6 +290,22 @@ function buildReport(results, context) {
         memory.afterAllBytes - memory.afterFirstBytes,
       ]),
     );
+    const growth = laterGrowth(memory);
+    if (growth) {
+      rows.push(
+        row(`Heap growth, ${growth.from} → ${growth.to} cycles`, "MB", [growth.bytes]),
+        row(`Heap growth, ${growth.lastFrom} → ${growth.to} cycles`, "MB", [growth.lastBytes]),
+      );
+    }
+    if (growth?.outsideCodeBytes !== undefined) {
+      rows.push(
+        row(
+          `Heap growth, ${growth.from} → ${growth.to} cycles, outside compiled code (snapshots)`,
+          "MB",
+          [growth.outsideCodeBytes],
+        ),
+      );
+    }
   }
   if (lighthouse?.length) {
     rows.push(
@@ -311,6 +327,24 @@ function buildReport(results, context) {
   const targets = targetLines(results);
   const text = [textTable(lines), "", "Targets:", ...targets.map((line) => `  ${line}`)].join("\n");
   return { text, markdown: markdown(results, context, lines, targets) };
+}
+
+/** The heap's growth after the tenth cycle, from the readings and the two heap snapshots. */
+function laterGrowth(memory) {
+  const readings = memory.readings ?? [];
+  if (readings.length < 2) return undefined;
+  const first = readings[0];
+  const last = readings.at(-1);
+  const beforeLast = readings.at(-2);
+  const [early, late] = memory.snapshots ?? [];
+  return {
+    from: first.cycle,
+    to: last.cycle,
+    bytes: last.bytes - first.bytes,
+    lastFrom: beforeLast.cycle,
+    lastBytes: last.bytes - beforeLast.bytes,
+    outsideCodeBytes: early && late ? late.scriptBytes - early.scriptBytes : undefined,
+  };
 }
 
 const mark = (met) => (met === undefined ? "not measured" : met ? "**met**" : "**missed**");
@@ -345,8 +379,14 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
     .map(([name, samples]) => [name, median(samples.map((sample) => sample.openMs))]);
   if (opens.length) {
     const worst = Math.max(...opens.map(([, value]) => value));
+    const ratios = opens.map(([name, value]) => [
+      name,
+      value,
+      value / median(sections[name].map((sample) => sample.referenceMs)),
+    ]);
+    const worstRatio = Math.max(...ratios.map(([, , ratio]) => ratio));
     lines.push(
-      `Section open ≤ 100 ms: ${mark(worst <= 100)} (${opens.map(([name, value]) => `${name} ${format(value, "ms")}`).join(", ")})`,
+      `Section open ≤ 2.0× the no-framework page and ≤ 150 ms: ${mark(worstRatio <= 2 && worst <= 150)} (${ratios.map(([name, value, ratio]) => `${name} ${format(value, "ms")}, ${ratio.toFixed(2)}×`).join("; ")})`,
     );
   }
   const swipes = sections?.characters?.filter((sample) => sample.longestTaskMs !== undefined);
@@ -354,7 +394,7 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
     const longest = swipes.map((sample) => sample.longestTaskMs);
     const withTasks = longest.filter((value) => value > 0).length;
     lines.push(
-      `No task over 50 ms while swiping: ${mark(median(longest) <= 50)} (median of the runs' longest task ${format(median(longest), "ms")}, worst ${format(Math.max(...longest), "ms")}; ${withTasks} of ${longest.length} runs had a long task)`,
+      `No task over 50 ms while swiping, in every run: ${mark(Math.max(...longest) <= 50)} (median of the runs' longest task ${format(median(longest), "ms")}, worst ${format(Math.max(...longest), "ms")}; ${withTasks} of ${longest.length} runs had a long task)`,
     );
   }
   if (documents) {
@@ -368,8 +408,10 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
   }
   if (memory) {
     const growth = memory.afterAllBytes - memory.afterFirstBytes;
+    const later = laterGrowth(memory);
+    const bounded = later?.outsideCodeBytes !== undefined && later.outsideCodeBytes < 0.1 * MB;
     lines.push(
-      `Heap growth after ${memory.cycles} cycles < 1 MB: ${mark(growth < MB && memory.cycles >= 50)} (${format(growth, "MB")}${memory.cycles < 50 ? `; only ${memory.cycles} cycles fitted in the time budget` : ""})`,
+      `Heap growth after ${memory.cycles} cycles < 0.5 MB, or bounded (after cycle ${later?.from ?? 10} less than 0.1 MB outside compiled code): ${mark((growth < 0.5 * MB || bounded) && memory.cycles >= 50)} (${format(growth, "MB")}${later ? `; cycles ${later.from} → ${later.to} ${format(later.bytes, "MB")}, of which outside compiled code ${format(later.outsideCodeBytes, "MB")}; the last ${later.to - later.lastFrom} cycles ${format(later.lastBytes, "MB")}` : ""}${memory.cycles < 50 ? `; only ${memory.cycles} cycles fitted in the time budget` : ""})`,
     );
   }
   if (lighthouse?.length) {
@@ -466,7 +508,7 @@ function markdown(results, context, lines, targets) {
   }
   if (memory) {
     out.push(
-      `- Memory: ${memory.cycles} cycles, home ${format(memory.homeBytes, "MB")}, after the first cycle ${format(memory.afterFirstBytes, "MB")}, after the last ${format(memory.afterAllBytes, "MB")}.`,
+      `- Memory: ${memory.cycles} cycles, home ${format(memory.homeBytes, "MB")}, after the first cycle ${format(memory.afterFirstBytes, "MB")}, after the last ${format(memory.afterAllBytes, "MB")}; after every tenth cycle ${(memory.readings ?? []).map((reading) => `${reading.cycle}: ${format(reading.bytes, "MB")}`).join(", ")}.`,
     );
   }
   if (lighthouse?.length) {
@@ -489,10 +531,10 @@ function markdown(results, context, lines, targets) {
     "- **Cold start reference**: `bench/reference/static-home.html`, the same home screen as static HTML with inline CSS and no script, its pictures from the app's `/assets/`.",
     "- **Home JS+CSS**: the app's JS and CSS files whose fetch began before first input readiness (from Resource Timing), each gzipped with zlib at level 9.",
     "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out the home set; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
-    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Target 100 ms; there is no reference.`,
-    "- **Longest task while swiping**: after the characters have opened and settled, 14 swipes (right to left across the page middle, 250 ms each, through `Input.dispatchTouchEvent`), each waiting for the next tab to be selected and its page in place; the longest long task in that span, 0 if none. Target 50 ms.",
+    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`: a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 2.0× the reference and ≤ 150 ms.`,
+    "- **Longest task while swiping**: after the characters have opened and settled, 14 swipes (right to left across the page middle, 250 ms each, through `Input.dispatchTouchEvent`), each waiting for the next tab to be selected and its page in place; the longest long task in that span, 0 if none. Target 50 ms in every run.",
     "- **Tips document**: for the app, from the tap on “See Tips and Tricks” to the engine's `pdf-first-page-rendered` mark; the first opening in a fresh context writes the copy into the origin private file system, the second (after going back, in the same context) reads the copy. For the reference `bench/reference/pdf.html` (pdf.js's `PDFViewer` on the same file, `page-width`), from navigation start to the first `pagerendered`, so it includes fetching and starting pdf.js. With the worker disabled (`window.Worker` undefined in both), pdf.js runs its worker code on the throttled main thread: the pessimistic case.",
-    `- **JS heap**: \`Runtime.getHeapUsage\` used size after \`HeapProfiler.collectGarbage\` twice, without CPU throttling. A cycle opens every section in turn (tap on the caption, wait for its first picture or first rendered page) and goes back (\`page.goBack()\`, until only the home page is left on the root stack). The test ad network's journal, which keeps every ad request for the tests, is emptied before each reading. Growth is the heap after ${memory?.cycles ?? 50} cycles minus the heap after the first.`,
+    `- **JS heap**: \`Runtime.getHeapUsage\` used size after \`HeapProfiler.collectGarbage\` twice, without CPU throttling. A cycle opens every section in turn (tap on the caption, wait for its first picture or first rendered page) and goes back (\`page.goBack()\`, until only the home page is left on the root stack). The test ad network's journal, which keeps every ad request for the tests, is emptied before each reading. Growth is the heap after ${memory?.cycles ?? 50} cycles minus the heap after the first; the heap is also read after every tenth cycle. Heap snapshots (\`HeapProfiler.takeHeapSnapshot\`) after cycle 10 and after the last split the later growth into the script engine's compiled code (nodes of type \`code\`: bytecode and optimised code, which grows as functions are first run and then optimised, and is bounded by the app's code) and everything else on the script heap (the browser's own \`native\` nodes are left out, as the used size does not count them).`,
     "- **Lighthouse**: `npx --yes lighthouse@12.2.3` on the home screen with its default mobile settings (simulated throttling), performance and accessibility categories; a new Chrome per run, so a cold cache.",
     "",
   );

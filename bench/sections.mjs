@@ -19,10 +19,16 @@ export const catalogues = [
 /** How long the app waits after its load event before a tap, so that it has gone idle. */
 export const idleAfterLoadMs = 3000;
 
-/** Opens the app in a fresh context and waits until it has been idle after its load event. */
-export async function openIdleHome(browser, origin, options = {}) {
-  const opened = await openPage(browser, { app: true, ...options });
-  await opened.page.goto(`${origin}/`, { waitUntil: "load" });
+/** The page without a framework that opens the catalogues' first detail pages. */
+export const sectionReference = "/bench/reference/section-open.html";
+
+/**
+ * Opens the app (or, with `path`, another page of the server) in a fresh context and waits
+ * until it has been idle after its load event.
+ */
+export async function openIdleHome(browser, origin, { path = "/", ...options } = {}) {
+  const opened = await openPage(browser, { app: path === "/", ...options });
+  await opened.page.goto(`${origin}${path}`, { waitUntil: "load" });
   const loadedAt = Date.now();
   await waitInputReady(opened.page);
   await sleep(Math.max(0, idleAfterLoadMs - (Date.now() - loadedAt)));
@@ -137,15 +143,32 @@ async function openCatalogueOnce(browser, origin, catalogue, { swipe }) {
   }
 }
 
-/** Section opening times; the characters runs also swipe through every character. */
+/** Taps a catalogue's caption on the idle reference page and times its first detail page. */
+async function openReferenceOnce(browser, origin, catalogue) {
+  const { context, page } = await openIdleHome(browser, origin, { path: sectionReference });
+  try {
+    await armPictureTiming(page);
+    await tapCaption(page, catalogue.caption);
+    return await page.evaluate(() => window.__bench.opened);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Section opening times, each run followed by the same opening on the reference page; the
+ * characters runs also swipe through every character.
+ */
 export async function runSectionOpen(browser, origin, runs, { open = true, swipe = true } = {}) {
   const results = {};
   for (const catalogue of catalogues) {
     const swipeHere = swipe && catalogue.name === "characters";
     if (!open && !swipeHere) continue;
-    results[catalogue.name] = await repeat(`open ${catalogue.name}`, runs, () =>
-      openCatalogueOnce(browser, origin, catalogue, { swipe: swipeHere }),
-    );
+    results[catalogue.name] = await repeat(`open ${catalogue.name}`, runs, async () => {
+      const result = await openCatalogueOnce(browser, origin, catalogue, { swipe: swipeHere });
+      if (open) result.referenceMs = await openReferenceOnce(browser, origin, catalogue);
+      return result;
+    });
   }
   return results;
 }

@@ -54,9 +54,13 @@ function gzipped(file, body) {
 /**
  * A static file server on 127.0.0.1 that gzips text: the built app at `/`, the reference
  * pages at `/bench/reference/` and the pdf.js distribution at `/node_modules/pdfjs-dist/`.
- * `port` 0 (the default) takes any free port.
+ * It listens on `port` (default: `BENCH_PORT` from the environment, else any free port).
  */
-export async function startServer({ appRoot, projectRoot, port: wantedPort = 0 }) {
+export async function startServer({
+  appRoot,
+  projectRoot,
+  port = Number.parseInt(process.env.BENCH_PORT ?? "0", 10),
+}) {
   const mounts = [
     { prefix: "/bench/reference/", root: path.join(projectRoot, "bench/reference") },
     {
@@ -108,11 +112,10 @@ export async function startServer({ appRoot, projectRoot, port: wantedPort = 0 }
 
   await new Promise((resolve, reject) => {
     server.once("error", reject);
-    server.listen(wantedPort, "127.0.0.1", resolve);
+    server.listen(port, "127.0.0.1", resolve);
   });
-  const { port } = server.address();
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${server.address().port}`,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -4,16 +4,11 @@ import {
   useCallback,
   useEffect,
   useId,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
 } from "react";
-import AppBar from "@mui/material/AppBar";
-import IconButton from "@mui/material/IconButton";
-import SvgIcon from "@mui/material/SvgIcon";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
-import Toolbar from "@mui/material/Toolbar";
 import useEmblaCarousel from "embla-carousel-react";
 import { Customadmob } from "./admob";
 import {
@@ -24,6 +19,9 @@ import {
 } from "./adPlacements";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
+import { AppBar } from "./platform/toolkit/AppBar";
+import { useStartWhenShown } from "./platform/toolkit/startWhenShown";
+import { TabBar } from "./platform/toolkit/TabBar";
 import type { NavigatorHandle } from "./platform/toolkit/navigator";
 import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
 
@@ -170,14 +168,6 @@ export function detailPage(leading: ReactNode, column: readonly ReactNode[]): Re
 
 // The screen.
 
-function BackIcon() {
-  return (
-    <SvgIcon>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
-  );
-}
-
 /** Tab views that follow the tab selection, swipe sideways, and mount only pages on screen. */
 function TabViews({
   pages,
@@ -185,12 +175,15 @@ function TabViews({
   selected,
   onSelect,
   idPrefix,
+  carouselOn,
 }: {
   readonly pages: readonly ReactNode[];
   readonly keys: readonly string[];
   readonly selected: number;
   readonly onSelect: (index: number) => void;
   readonly idPrefix: string;
+  /** Whether the carousel runs; until then the views stand still at the first page. */
+  readonly carouselOn: boolean;
 }) {
   const [viewport, embla] = useEmblaCarousel({
     loop: false,
@@ -226,7 +219,10 @@ function TabViews({
   }, [embla, selected]);
 
   return (
-    <div ref={viewport} style={{ overflow: "hidden", flex: 1, minHeight: 0 }}>
+    <div
+      ref={carouselOn ? viewport : undefined}
+      style={{ overflow: "hidden", flex: 1, minHeight: 0 }}
+    >
       <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
         {pages.map((page, index) => {
           const shown = index === selected || inView.includes(index);
@@ -261,9 +257,14 @@ function CatalogueScreen({
   const [selected, setSelected] = useState(0);
   const idPrefix = useId();
   const select = useCallback((index: number) => setSelected(index), []);
+  // The carousel measures every page when it starts, so it starts once the first page is on
+  // screen, or when the screen is first touched or typed on; the views start at the first page.
+  const screen = useRef<HTMLDivElement>(null);
+  const carouselOn = useStartWhenShown(screen);
 
   return (
     <div
+      ref={screen}
       data-part="catalogue"
       style={{
         height: "100%",
@@ -273,19 +274,9 @@ function CatalogueScreen({
       }}
     >
       <AppBar
-        position="static"
-        enableColorOnDark
-        sx={{ background: settings.appBarColor, color: "#FFFFFF" }}
-      >
-        <Toolbar sx={{ position: "relative" }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-          >
-            <BackIcon />
-          </IconButton>
+        background={settings.appBarColor}
+        onBack={() => navigator.pop()}
+        title={
           <h1
             data-part="app-bar-title"
             style={{
@@ -305,32 +296,26 @@ function CatalogueScreen({
           >
             {settings.title}
           </h1>
-        </Toolbar>
-        <Tabs
-          value={selected}
-          onChange={(_event, index: number) => setSelected(index)}
-          variant="scrollable"
-          scrollButtons={false}
-          textColor="inherit"
-          aria-label={settings.title.trim()}
-          slotProps={{ indicator: { style: { height: 7, backgroundColor: "#FFFFFF" } } }}
-        >
-          {settings.keys.map((key, index) => (
-            <Tab
-              key={key}
-              label={key}
-              id={`${idPrefix}-tab-${index}`}
-              aria-controls={`${idPrefix}-panel-${index}`}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
+        }
+        bottom={
+          <TabBar
+            labels={settings.keys}
+            selected={selected}
+            onSelect={select}
+            label={settings.title.trim()}
+            idPrefix={idPrefix}
+            indicatorThickness={7}
+            indicatorColor="#FFFFFF"
+          />
+        }
+      />
       <TabViews
         pages={pages}
         keys={settings.keys}
         selected={selected}
         onSelect={select}
         idPrefix={idPrefix}
+        carouselOn={carouselOn}
       />
     </div>
   );

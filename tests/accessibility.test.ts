@@ -5,7 +5,10 @@ import { test, expect, gotoApp } from "./fixtures";
 // Colours the screens are defined with and may not change, though they fall short of the
 // contrast ratio for small text: the red welcome line on the indigo home page, and the white
 // title and tab labels on the characters' red app bar.
-const fixedColours = ['[data-part="welcome-line"] h1', '[data-part="catalogue"] .MuiAppBar-root'];
+const fixedColours = [
+  '[data-part="welcome-line"] h1',
+  '[data-part="catalogue"] [data-part="app-bar"]',
+];
 
 async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page })

@@ -220,7 +220,7 @@ for (const catalogue of catalogues) {
       expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
         true,
       );
-      expect((await box(page.locator(".MuiTabs-indicator"))).height).toBe(7);
+      expect((await box(page.locator('[data-part="tab-indicator"]'))).height).toBe(7);
       await expect(page.locator('[data-part="catalogue"]')).toHaveCSS(
         "background-color",
         catalogue.background,
@@ -261,12 +261,45 @@ test.describe("the characters catalogue's tab bar", () => {
   test("scrolls sideways, as its fifteen tabs do not fit", async ({ page, consoleLines }) => {
     await openHome(page, consoleLines);
     await openCatalogue(page, characters);
-    const scroller = page.locator(".MuiTabs-scroller");
+    const scroller = page.locator('[data-part="tab-scroller"]');
     const { scrollWidth, clientWidth } = await scroller.evaluate((element) => ({
       scrollWidth: element.scrollWidth,
       clientWidth: element.clientWidth,
     }));
     expect(scrollWidth).toBeGreaterThan(clientWidth);
+  });
+});
+
+test.describe("the weapons catalogue's tab bar with a keyboard", () => {
+  test("moves the focus with the arrow keys, Home and End, and selects with Enter", async ({
+    page,
+    consoleLines,
+  }) => {
+    await openHome(page, consoleLines);
+    await openCatalogue(page, weapons);
+    const tabs = page.getByRole("tab");
+    // Only the selected tab is in the page's tab order.
+    await expect(tabs.first()).toHaveAttribute("tabindex", "0");
+    await expect(tabs.nth(1)).toHaveAttribute("tabindex", "-1");
+    await tabs.first().focus();
+    for (const [key, index] of [
+      ["ArrowRight", 1],
+      ["ArrowRight", 2],
+      ["ArrowLeft", 1],
+      ["End", 6],
+      ["ArrowRight", 0],
+      ["ArrowLeft", 6],
+      ["Home", 0],
+      ["ArrowLeft", 6],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(tabs.nth(index), `${key} to ${index}`).toBeFocused();
+    }
+    // Moving the focus selects nothing; Enter does.
+    await expect(tabs.first()).toHaveAttribute("aria-selected", "true");
+    await page.keyboard.press("Enter");
+    await expect(await expectPanelShown(page, 6)).toContainText("FAMAS");
+    await expect(tabs.nth(6)).toHaveAttribute("tabindex", "0");
   });
 });
 
@@ -338,6 +371,27 @@ test.describe("the tab views", () => {
     await swipe(page, 330, 60);
     await expect(await expectPanelShown(page, 10)).toContainText("MAXIM");
   });
+});
+
+test.describe("the tab views, before the first page's picture has arrived", () => {
+  for (const [action, act, index, key] of [
+    ["a swipe", (page: Page) => swipe(page, 330, 60), 1, "MOCO"],
+    ["a tapped tab", (page: Page) => page.getByRole("tab").nth(5).tap(), 5, "KELLY"],
+  ] as const) {
+    test(`follow ${action} at once`, async ({ page, consoleLines }) => {
+      // The first portrait is held back, so the page is still waiting for it when it is used.
+      await page.route("**/assets/h1.png", async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        await route.continue();
+      });
+      await openHome(page, consoleLines);
+      await openCatalogue(page, characters);
+      const firstPicture = page.locator('[role="tabpanel"][data-shown="true"] img').first();
+      await expect(firstPicture).toHaveJSProperty("complete", false);
+      await act(page);
+      await expect(await expectPanelShown(page, index)).toContainText(key);
+    });
+  }
 });
 
 test.describe("the catalogues' ads", () => {

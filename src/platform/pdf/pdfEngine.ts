@@ -239,7 +239,11 @@ export async function openDocument(
     }
     renderedPages += 1;
     container.dataset.renderedPages = String(renderedPages);
-    if (renderedPages === 1) performance.mark("pdf-first-page-rendered");
+    if (renderedPages === 1) {
+      // The timeline keeps every mark, so each opening replaces the one before.
+      performance.clearMarks("pdf-first-page-rendered");
+      performance.mark("pdf-first-page-rendered");
+    }
     container.dispatchEvent(
       new CustomEvent("pdfpagerendered", {
         bubbles: true,

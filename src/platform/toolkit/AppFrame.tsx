@@ -2,6 +2,7 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider, createTheme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
+import { InkWarmUp } from "./InkWarmUp";
 import { Navigator } from "./navigator";
 import { UpdatePrompt } from "./UpdatePrompt";
 
@@ -70,6 +71,7 @@ export function AppFrame({
         <Navigator home={home} bindHistory={ownsBackAction} />
       </div>
       {ownsBackAction && <UpdatePrompt />}
+      {ownsBackAction && <InkWarmUp />}
     </ThemeProvider>
   );
 }

@@ -106,7 +106,9 @@ function Page({
   readonly onExited: (key: number) => void;
 }) {
   const element = useRef<HTMLDivElement>(null);
-  const { leaving, key } = record;
+  const { leaving, key, build } = record;
+  // Covering or uncovering a page does not build it again; its screen rebuilds on its own changes.
+  const content = useMemo(() => build(), [build]);
 
   useLayoutEffect(() => {
     const node = element.current;
@@ -144,7 +146,7 @@ function Page({
     >
       <PageCoveredContext.Provider value={covered}>
         <ErrorBoundary>
-          <Suspense fallback={null}>{record.build()}</Suspense>
+          <Suspense fallback={null}>{content}</Suspense>
         </ErrorBoundary>
       </PageCoveredContext.Provider>
     </div>
