@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { APIRequestContext, BrowserContext, Page, Route } from "@playwright/test";
+import { PDFDocument, PDFNumber } from "pdf-lib";
 import { test, expect, pageCount, gotoApp, reloadApp } from "./fixtures";
 
 const tips = { caption: "See Tips and Tricks", asset: "assets/tips.pdf", file: "tips.pdf" };
@@ -187,18 +188,13 @@ test.describe("a download that is not the whole document", () => {
 });
 
 /**
- * The document with the dictionary of its first page object overwritten, byte for byte: the
- * file still opens as a PDF, but its first page cannot be read.
+ * The document with its first page object replaced by a number: the file still opens as a PDF,
+ * with its page count, but its first page cannot be read.
  */
-function withUnreadableFirstPage(pdf: Buffer): Buffer {
-  const text = pdf.toString("latin1");
-  const page = /\/Type\s*\/Page(?![A-Za-z])/.exec(text);
-  if (!page) throw new Error("The document has no page object to damage.");
-  const start = text.lastIndexOf(" obj", page.index) + " obj".length;
-  const end = text.indexOf("endobj", page.index);
-  const damaged = Buffer.from(pdf);
-  damaged.write("(damaged)".padEnd(end - start, " "), start, "latin1");
-  return damaged;
+async function withUnreadableFirstPage(pdf: Buffer): Promise<Buffer> {
+  const document = await PDFDocument.load(pdf, { updateMetadata: false });
+  document.context.assign(document.getPage(0).ref, PDFNumber.of(0));
+  return Buffer.from(await document.save({ useObjectStreams: false }));
 }
 
 test.describe("a copy that opens as a PDF but is damaged", () => {
@@ -208,7 +204,7 @@ test.describe("a copy that opens as a PDF but is damaged", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    const damaged = withUnreadableFirstPage(await assetBytes(request, tips));
+    const damaged = await withUnreadableFirstPage(await assetBytes(request, tips));
     await gotoApp(page);
     await storeFiles(page, { [tips.file]: damaged });
     await reloadApp(page);
