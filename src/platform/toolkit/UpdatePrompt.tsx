@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Paper from "@mui/material/Paper";
 
 let pendingReload: (() => void) | undefined;
@@ -15,6 +15,22 @@ function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+// The look of a text button, on the ripple surface the home screen loads anyway, so the prompt
+// costs the first screen no button component of its own.
+const reloadButtonStyle = {
+  fontFamily: "inherit",
+  padding: "6px 8px",
+  minWidth: 64,
+  borderRadius: 1,
+  color: "primary.main",
+  fontSize: "0.875rem",
+  fontWeight: 500,
+  lineHeight: 1.75,
+  letterSpacing: "0.02857em",
+  textTransform: "uppercase",
+  "&:hover": { backgroundColor: "action.hover" },
+} as const;
 
 /** A small prompt at the foot of the screen while a new version waits. */
 export function UpdatePrompt() {
@@ -41,7 +57,9 @@ export function UpdatePrompt() {
       }}
     >
       <span>Update available</span>
-      <Button onClick={reload}>Reload</Button>
+      <ButtonBase onClick={reload} sx={reloadButtonStyle}>
+        Reload
+      </ButtonBase>
     </Paper>
   );
 }
