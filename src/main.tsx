@@ -16,6 +16,7 @@ import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
+import { usePrerendered } from "./platform/toolkit/prerender";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
 import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
 import { registerOfflineSupport } from "./platform/serviceWorker";
@@ -261,7 +262,11 @@ function WelcomeLine() {
  * edges and the page shows in the margin.
  */
 function HomePage({ children, onShown }: { children: ReactNode; onShown: () => void }) {
-  useEffect(onShown, [onShown]);
+  // The home drawn ahead of the app is not yet shown by the app: what follows waits until it is.
+  const prerendered = usePrerendered();
+  useEffect(() => {
+    if (!prerendered) onShown();
+  }, [onShown, prerendered]);
   return (
     <div style={{ height: "100%", padding: 28, boxSizing: "border-box", background: "#291E53" }}>
       <main
