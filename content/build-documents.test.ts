@@ -3,20 +3,8 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { PDFArray, PDFDict, PDFDocument, PDFName } from "pdf-lib";
 import { afterAll, beforeAll, expect, test } from "vitest";
-
-type Resolvers = { promise: Promise<unknown>; resolve(value: unknown): void; reject(): void };
-
-// pdf.js calls Promise.withResolvers, which Node only has from version 22 on.
-const promises = Promise as unknown as { withResolvers?: () => Resolvers };
-promises.withResolvers ??= () => {
-  const resolvers: Partial<Resolvers> = {};
-  resolvers.promise = new Promise((resolve, reject) =>
-    Object.assign(resolvers, { resolve, reject }),
-  );
-  return resolvers as Resolvers;
-};
-const { getDocument } = await import("pdfjs-dist/legacy/build/pdf.mjs");
 
 const documents = ["tips", "d1"];
 const builds: string[] = [];
@@ -44,40 +32,31 @@ test.each(documents)(
   },
 );
 
+// What a contents row prints and where the viewer takes it is checked in the browser tests.
 test.each(documents)(
-  "%s.pdf: each contents row names a section and the page it starts on, and links there",
+  "%s.pdf: the contents links go, in order, to the pages the outline gives the sections",
   async (name) => {
-    const pdf = await getDocument({ data: new Uint8Array(await built(name)), verbosity: 0 })
-      .promise;
-    const pageText = async (number: number) =>
-      (await (await pdf.getPage(number)).getTextContent()).items.flatMap((item) =>
-        "str" in item && item.str.trim() ? [item.str] : [],
-      );
-    const pageOf = async (destination: string | unknown[] | null) => {
-      const explicit =
-        typeof destination === "string" ? await pdf.getDestination(destination) : destination;
-      const [target] = explicit ?? [];
-      return (await pdf.getPageIndex(target as { num: number; gen: number })) + 1;
-    };
-
-    const rows = await pageText(1);
-    const links = (await (await pdf.getPage(1)).getAnnotations()).filter(
-      (annotation) => annotation.subtype === "Link",
+    const pdf = await PDFDocument.load(await built(name));
+    const pages = pdf.getPages().map((page) => page.ref.toString());
+    const pageOf = (destination: PDFArray | undefined) =>
+      pages.indexOf(String(destination?.get(0))) + 1;
+    const named = pdf.catalog.lookup(PDFName.of("Dests"), PDFDict);
+    const links = (pdf.getPage(0).node.Annots()?.asArray() ?? [])
+      .map((annotation) => pdf.context.lookup(annotation, PDFDict))
+      .filter((annotation) => annotation.get(PDFName.of("Subtype")) === PDFName.of("Link"));
+    const linked = links.map((link) =>
+      pageOf(named.lookupMaybe(link.get(PDFName.of("Dest")) as PDFName, PDFArray)),
     );
-    // The outline's top entries after the cover are the sections, where the printer put them.
-    const sections = [];
-    for (const entry of await pdf.getOutline()) {
-      const page = await pageOf(entry.dest);
-      if (page > 1) sections.push({ title: entry.title, page });
-    }
-    expect(sections.length).toBeGreaterThan(5);
-    expect(links).toHaveLength(sections.length);
 
-    for (const [n, section] of sections.entries()) {
-      const printed = Number(rows[rows.indexOf(section.title) + 1]);
-      expect(printed, section.title).toBe(section.page);
-      expect(await pageOf(links[n].dest as string), section.title).toBe(section.page);
-      expect(await pageText(section.page)).toContain(section.title);
+    // The outline's top entries after the cover are the sections, where the printer put them.
+    const outlined: number[] = [];
+    const outline = pdf.catalog.lookup(PDFName.of("Outlines"), PDFDict);
+    let entry = outline.lookupMaybe(PDFName.of("First"), PDFDict);
+    for (; entry; entry = entry.lookupMaybe(PDFName.of("Next"), PDFDict)) {
+      const page = pageOf(entry.lookupMaybe(PDFName.of("Dest"), PDFArray));
+      if (page > 1) outlined.push(page);
     }
+    expect(outlined.length).toBeGreaterThan(5);
+    expect(linked).toEqual(outlined);
   },
 );

@@ -624,3 +624,68 @@ test.describe("links in a document", () => {
     expect(popups).toEqual([]);
   });
 });
+
+/** A piece of a text layer: its text, the centre of its box on screen and its page's number. */
+type PlacedText = { text: string; x: number; y: number; pageNumber: number };
+
+/** The text a person sees in the viewer: the pieces of the drawn pages' text layers on screen. */
+function textOnScreen(page: Page): Promise<PlacedText[]> {
+  return viewer(page).evaluate((container) => {
+    const screen = container.getBoundingClientRect();
+    return Array.from(container.querySelectorAll(".textLayer span:not(:has(span))"), (span) => {
+      const { x, y, width, height } = span.getBoundingClientRect();
+      const pageNumber = Number(span.closest(".page")?.getAttribute("data-page-number"));
+      return { text: span.textContent, x: x + width / 2, y: y + height / 2, width, pageNumber };
+    }).filter(({ text, y, width }) => text && width > 0 && y > screen.top && y < screen.bottom);
+  });
+}
+
+test.describe("the contents list of a guide document", () => {
+  for (const section of [sections.tips, sections.diamonds]) {
+    test(`${section.file}: each row names a section and the page it starts on, and takes you there`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await gotoApp(page);
+      await open(page, section);
+      await expectRendered(page);
+      const links = viewer(page).locator('.page[data-page-number="1"] .annotationLayer a');
+      await expect.poll(() => links.count()).toBeGreaterThan(5);
+      const boxes = await links.evaluateAll((anchors) =>
+        anchors.map((anchor) => anchor.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      const firstPage = (await textOnScreen(page)).filter(({ pageNumber }) => pageNumber === 1);
+      // A row reads: its number on a disc, the section's title, a dotted leader, the page.
+      const rows = boxes.map((box) => {
+        const words = firstPage
+          .filter(({ x, y }) => x > box.left && x < box.right && y > box.top && y < box.bottom)
+          .sort((a, b) => a.x - b.x)
+          .map(({ text }) => text);
+        return {
+          centre: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+          title: words.slice(1, -1).join("").trim(),
+          printedPage: Number(words.at(-1)),
+        };
+      });
+
+      // Snapping to page starts would carry the view past a heading low on its page, away from
+      // where the link points; here the view is to stay where the link puts it.
+      await viewer(page).evaluate((container) => container.classList.remove("page-snap"));
+      for (const row of rows) {
+        await viewer(page).evaluate((container) => container.scrollTo(0, 0));
+        // Clicked, not tapped: taps this close together in time and place make a double tap, a zoom.
+        await page.mouse.click(row.centre.x, row.centre.y);
+        // The pages on screen whose text layer shows the section's title as a line of its own.
+        const titleShownOn = async () => [
+          ...new Set(
+            (await textOnScreen(page))
+              .filter(({ text, pageNumber }) => pageNumber > 1 && text.trim() === row.title)
+              .map(({ pageNumber }) => pageNumber),
+          ),
+        ];
+        await expect.poll(titleShownOn, row.title).toEqual([row.printedPage]);
+      }
+    });
+  }
+});
