@@ -669,9 +669,6 @@ test.describe("the contents list of a guide document", () => {
         };
       });
 
-      // Snapping to page starts would carry the view past a heading low on its page, away from
-      // where the link points; here the view is to stay where the link puts it.
-      await viewer(page).evaluate((container) => container.classList.remove("page-snap"));
       for (const row of rows) {
         await viewer(page).evaluate((container) => container.scrollTo(0, 0));
         // Clicked, not tapped: taps this close together in time and place make a double tap, a zoom.

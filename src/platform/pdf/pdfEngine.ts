@@ -29,6 +29,18 @@ class SafeLinkService extends PDFLinkService {
   }
 }
 
+/**
+ * A viewer whose pages snap to their tops: a link shows its target page from the top, where the
+ * snapping rests, since a point low on a page would be snapped away to the next page.
+ */
+class PageSnappingViewer extends PDFViewer {
+  override scrollPageIntoView({
+    pageNumber,
+  }: Parameters<PDFViewer["scrollPageIntoView"]>[0]): void {
+    super.scrollPageIntoView({ pageNumber });
+  }
+}
+
 const safeLinkProtocols = new Set(["http:", "https:", "mailto:"]);
 
 /** Whether a link of a document may be followed: only web and mail addresses may. */
@@ -197,7 +209,8 @@ export async function openDocument(
     externalLinkRel: "noopener noreferrer nofollow",
   });
   linkService.externalLinkEnabled = !settings.preventLinkNavigation;
-  const viewer = new PDFViewer({
+  const Viewer = settings.pageSnap ? PageSnappingViewer : PDFViewer;
+  const viewer = new Viewer({
     container,
     viewer: viewerElement,
     eventBus,
