@@ -3,7 +3,8 @@ import { test, expect, gotoApp, journal, pageCount, waitLive } from "./fixtures"
 
 /**
  * Where every element of the root container lies, in document order, once the fonts are in. A
- * progress indicator turns, so only its layout box counts, and its parts not at all.
+ * progress indicator turns, so only its layout box counts, and its parts not at all. The ripple
+ * the toolkit draws once out of sight, whenever the app is idle, is never shown.
  */
 async function layoutOf(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -11,6 +12,7 @@ async function layoutOf(page: Page): Promise<string[]> {
     const spinning = '[role="progressbar"]';
     return [...document.querySelectorAll("#root *")].flatMap((element) => {
       if (element.parentElement?.closest(spinning)) return [];
+      if (element.closest('[data-part="ink-warm-up"]')) return [];
       const box =
         element.matches(spinning) && element instanceof HTMLElement
           ? {

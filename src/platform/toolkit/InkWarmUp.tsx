@@ -40,7 +40,7 @@ export function InkWarmUp() {
 
   if (phase !== "rendering") return null;
   return (
-    <div aria-hidden="true" style={{ display: "none" }}>
+    <div data-part="ink-warm-up" aria-hidden="true" style={{ display: "none" }}>
       <span style={{ position: "relative" }}>
         <TouchRipple ref={ripple} />
       </span>
