@@ -17,6 +17,7 @@
 
 import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
@@ -25,7 +26,15 @@ import { chromium } from "@playwright/test";
 import { installedChromium, missingBrowserMessage } from "../scripts/chromium.mjs";
 import MarkdownIt from "markdown-it";
 import container from "markdown-it-container";
-import { PDFArray, PDFDict, PDFDocument, PDFName, decodePDFRawStream } from "pdf-lib";
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFNumber,
+  PDFRawStream,
+  decodePDFRawStream,
+} from "pdf-lib";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sourceDir = join(here, "documents");
@@ -247,6 +256,65 @@ function roundNumbers(drawing) {
   );
 }
 
+const harfbuzz = await WebAssembly.instantiate(
+  readFileSync(createRequire(import.meta.url).resolve("harfbuzzjs/dist/harfbuzz-subset.wasm")),
+).then(({ instance }) => {
+  instance.exports._initialize();
+  return instance.exports;
+});
+const hbTag = (tag) => [...tag].reduce((value, ch) => (value << 8) | ch.charCodeAt(0), 0);
+const NO_HINTING_KEEP_GLYPH_IDS = 0x1 | 0x2;
+// A PDF viewer draws the glyphs the page names by id: it needs no shaping rules or grid fitting.
+const UNUSED_TABLES = ["GSUB", "GPOS", "GDEF", "STAT", "kern", "gasp", "hdmx", "VDMX", "LTSH"];
+
+/**
+ * The printer embeds its font subsets with their hinting programs and layout tables. harfbuzz
+ * rewrites each one keeping every glyph under its id and every character map entry, without them.
+ */
+function withoutHinting(font) {
+  const hb = harfbuzz;
+  const input = hb.hb_subset_input_create_or_fail();
+  for (const set of [hb.hb_subset_input_glyph_set(input), hb.hb_subset_input_unicode_set(input)]) {
+    hb.hb_set_clear(set);
+    hb.hb_set_invert(set);
+  }
+  const dropped = hb.hb_subset_input_set(input, 3);
+  for (const tag of UNUSED_TABLES) hb.hb_set_add(dropped, hbTag(tag));
+  hb.hb_subset_input_set_flags(input, NO_HINTING_KEEP_GLYPH_IDS);
+  const pointer = hb.malloc(font.length);
+  new Uint8Array(hb.memory.buffer).set(font, pointer);
+  const blob = hb.hb_blob_create(pointer, font.length, 2, 0, 0);
+  const face = hb.hb_face_create(blob, 0);
+  const subset = hb.hb_subset_or_fail(face, input);
+  hb.hb_subset_input_destroy(input);
+  if (!subset) throw new Error("harfbuzz could not rewrite an embedded font");
+  const result = hb.hb_face_reference_blob(subset);
+  const start = hb.hb_blob_get_data(result, 0);
+  const thin = new Uint8Array(hb.memory.buffer).slice(start, start + hb.hb_blob_get_length(result));
+  for (const object of [result, blob]) hb.hb_blob_destroy(object);
+  for (const object of [subset, face]) hb.hb_face_destroy(object);
+  hb.free(pointer);
+  return thin;
+}
+
+/** Replaces each embedded TrueType font program with its rewrite from withoutHinting. */
+function thinFonts(document) {
+  for (const [, object] of document.context.enumerateIndirectObjects()) {
+    if (!(object instanceof PDFDict)) continue;
+    const fontFile = object.get(PDFName.of("FontFile2"));
+    const stream = fontFile && document.context.lookup(fontFile);
+    if (!(stream instanceof PDFRawStream)) continue;
+    const font = withoutHinting(decodePDFRawStream(stream).decode());
+    document.context.assign(
+      fontFile,
+      document.context.stream(deflateSync(font, { level: 9 }), {
+        Filter: "FlateDecode",
+        Length1: PDFNumber.of(font.length),
+      }),
+    );
+  }
+}
+
 /**
  * Sets the metadata, drops the dates and the file identifier the printer writes (the same
  * sources then give the same bytes), and stores the pages' drawings more compactly.
@@ -260,6 +328,7 @@ async function finish(pdf, meta) {
   document.setCreationDate(FIXED_DATE);
   document.setModificationDate(FIXED_DATE);
   delete document.context.trailerInfo.ID;
+  thinFonts(document);
   for (const page of document.getPages()) {
     const contents = page.node.Contents();
     document.context.delete(page.node.get(PDFName.of("Contents")));
