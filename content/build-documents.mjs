@@ -315,6 +315,54 @@ function thinFonts(document) {
   }
 }
 
+/** Each glyph's advance, in thousandths of the font size, from a font's /W array. */
+function glyphWidths(font) {
+  const glyphs = font.lookup(PDFName.of("DescendantFonts"), PDFArray).lookup(0, PDFDict);
+  const fallback = glyphs.lookup(PDFName.of("DW"))?.asNumber() ?? 1000;
+  const widths = { get: (gid) => listed.get(gid) ?? fallback };
+  const listed = new Map();
+  const entries = glyphs.lookup(PDFName.of("W"), PDFArray).asArray();
+  for (let i = 0; i < entries.length;) {
+    const first = entries[i].asNumber();
+    if (entries[i + 1] instanceof PDFArray) {
+      entries[i + 1].asArray().forEach((width, n) => listed.set(first + n, width.asNumber()));
+      i += 2;
+    } else {
+      for (let gid = first; gid <= entries[i + 1].asNumber(); gid++)
+        listed.set(gid, entries[i + 2].asNumber());
+      i += 3;
+    }
+  }
+  return widths;
+}
+
+const GLYPH_RUN =
+  /^BT\n\/(\S+) ([\d.]+) Tf\n(1 0 0 -1 \S+ \S+ Tm)\n<(\w+)> Tj\n((?:[\d.-]+ 0 Td <\w+> Tj\n)+)ET$/gm;
+
+/**
+ * The printer starts a glyph string with a move of its own wherever a line's spacing is not the
+ * glyphs' own advance, often at every glyph. One TJ array per line says the same with a small
+ * correction between the strings; each correction aims at the original position, so the
+ * rounding never adds up along a line.
+ */
+function joinGlyphRuns(drawing, widthsOf) {
+  return drawing.replace(GLYPH_RUN, (run, font, size, matrix, first, moves) => {
+    const widths = widthsOf(font);
+    const advance = (glyphs) =>
+      (glyphs.match(/\w{4}/g).reduce((sum, gid) => sum + widths.get(parseInt(gid, 16)), 0) * size) /
+      1000;
+    const parts = [`<${first}`];
+    let [target, pen] = [0, advance(first)];
+    for (const [, move, glyphs] of moves.matchAll(/([\d.-]+) 0 Td <(\w+)>/g)) {
+      target += Number(move);
+      const correction = Math.round(((pen - target) * 1000) / size);
+      parts.push(correction ? `> ${correction} <${glyphs}` : glyphs);
+      pen += advance(glyphs) - (correction * size) / 1000;
+    }
+    return `BT\n/${font} ${size} Tf\n${matrix}\n[${parts.join("")}>] TJ\nET`;
+  });
+}
+
 /**
  * Sets the metadata, drops the dates and the file identifier the printer writes (the same
  * sources then give the same bytes), and stores the pages' drawings more compactly.
@@ -332,8 +380,10 @@ async function finish(pdf, meta) {
   for (const page of document.getPages()) {
     const contents = page.node.Contents();
     document.context.delete(page.node.get(PDFName.of("Contents")));
+    const fonts = page.node.Resources().lookup(PDFName.of("Font"), PDFDict);
+    const widthsOf = (name) => glyphWidths(fonts.lookup(PDFName.of(name), PDFDict));
     const drawing = Buffer.from(decodePDFRawStream(contents).decode()).toString("latin1");
-    const shorter = Buffer.from(roundNumbers(drawing), "latin1");
+    const shorter = Buffer.from(roundNumbers(joinGlyphRuns(drawing, widthsOf)), "latin1");
     page.node.set(
       PDFName.of("Contents"),
       document.context.register(
