@@ -363,6 +363,63 @@ function joinGlyphRuns(drawing, widthsOf) {
   });
 }
 
+const CURVES = /(?<=(?:^|[ \n])(-?[\d.]+) (-?[\d.]+) [mlc]\n)(?:(?:-?[\d.]+ ){6}c\n)+/g;
+// The cubic that draws a quarter circle of radius 1: within 0.03% of the circle.
+const QUARTER = 0.5523;
+
+/** One curve for the pieces (flat list of their points) if they lie on a quarter circle. */
+function quarterCircle(start, points) {
+  const end = points.slice(-2);
+  const radius = Math.abs(end[0] - start[0]);
+  if (radius < 1 || Math.abs(Math.abs(end[1] - start[1]) - radius) > 0.01) return null;
+  for (const centre of [
+    [start[0], end[1]],
+    [end[0], start[1]],
+  ]) {
+    const [u, v] = [start, end].map(([x, y]) => [x - centre[0], y - centre[1]]);
+    const off = (x, y) => Math.hypot(x - centre[0], y - centre[1]) - radius;
+    const onCircle = points.every(
+      (value, i) => i % 2 || Math.abs(off(value, points[i + 1])) < 0.01 * radius,
+    );
+    // The middle of the pieces on the near side of the centre: a quarter, not three quarters.
+    const [mx, my] = points.slice(points.length / 2 - 2, points.length / 2);
+    const middle = [u[0] + v[0], u[1] + v[1]].map((value) => value * Math.SQRT1_2);
+    if (
+      !onCircle ||
+      Math.hypot(mx - centre[0] - middle[0], my - centre[1] - middle[1]) > radius / 50
+    )
+      continue;
+    const control = (point, toward) => point.map((value, i) => value + QUARTER * toward[i]);
+    return `${[...control(start, v), ...control(end, u), ...end].join(" ")} c\n`;
+  }
+  return null;
+}
+
+/**
+ * The printer draws a rounded corner as 8 curve pieces and a large circle as 32 a quarter.
+ * Where the pieces do lie on a quarter circle about the corner's centre, one curve draws it.
+ */
+function joinArcPieces(drawing) {
+  return drawing.replace(CURVES, (curves, x, y) => {
+    const pieces = curves.trimEnd().split("\n");
+    const points = pieces.map((piece) => piece.split(" ").slice(0, 6).map(Number));
+    const out = [];
+    let start = [Number(x), Number(y)];
+    for (let i = 0; i < pieces.length;) {
+      let [curve, n] = [`${pieces[i]}\n`, 1];
+      for (const count of [32, 16, 8, 4].filter((count) => i + count <= pieces.length)) {
+        const quarter = quarterCircle(start, points.slice(i, i + count).flat());
+        if (quarter) [curve, n] = [quarter, count];
+        if (quarter) break;
+      }
+      out.push(curve);
+      i += n;
+      start = points[i - 1].slice(4);
+    }
+    return out.join("");
+  });
+}
+
 /**
  * Sets the metadata, drops the dates and the file identifier the printer writes (the same
  * sources then give the same bytes), and stores the pages' drawings more compactly.
@@ -383,7 +440,10 @@ async function finish(pdf, meta) {
     const fonts = page.node.Resources().lookup(PDFName.of("Font"), PDFDict);
     const widthsOf = (name) => glyphWidths(fonts.lookup(PDFName.of(name), PDFDict));
     const drawing = Buffer.from(decodePDFRawStream(contents).decode()).toString("latin1");
-    const shorter = Buffer.from(roundNumbers(joinGlyphRuns(drawing, widthsOf)), "latin1");
+    const shorter = Buffer.from(
+      roundNumbers(joinArcPieces(joinGlyphRuns(drawing, widthsOf))),
+      "latin1",
+    );
     page.node.set(
       PDFName.of("Contents"),
       document.context.register(
