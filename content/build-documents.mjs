@@ -420,6 +420,21 @@ function joinArcPieces(drawing) {
   });
 }
 
+const BOX_OUTLINE =
+  /^(\S+) (\S+) m\n\1 (\S+) l\n(\S+) \3 l\n\4 \2 l\n\4 (\S+) l\n\1 \5 l\n\1 \2 l\nh$/gm;
+
+/**
+ * The printer outlines each square dot of a dotted line with seven points from the middle of a
+ * side; a rectangle operator draws the same square, starting at a corner in the same direction.
+ */
+function joinBoxOutlines(drawing) {
+  return drawing.replace(
+    BOX_OUTLINE,
+    (outline, right, middle, top, left, bottom) =>
+      `${left} ${bottom} ${Number(right) - Number(left)} ${Number(top) - Number(bottom)} re`,
+  );
+}
+
 /**
  * Sets the metadata, drops the dates and the file identifier the printer writes (the same
  * sources then give the same bytes), and stores the pages' drawings more compactly.
@@ -441,7 +456,7 @@ async function finish(pdf, meta) {
     const widthsOf = (name) => glyphWidths(fonts.lookup(PDFName.of(name), PDFDict));
     const drawing = Buffer.from(decodePDFRawStream(contents).decode()).toString("latin1");
     const shorter = Buffer.from(
-      roundNumbers(joinArcPieces(joinGlyphRuns(drawing, widthsOf))),
+      roundNumbers(joinBoxOutlines(joinArcPieces(joinGlyphRuns(drawing, widthsOf)))),
       "latin1",
     );
     page.node.set(
