@@ -33,6 +33,7 @@ import {
   PDFName,
   PDFNumber,
   PDFRawStream,
+  PDFStreamWriter,
   decodePDFRawStream,
 } from "pdf-lib";
 
@@ -466,7 +467,10 @@ async function finish(pdf, meta) {
       ),
     );
   }
-  return document.save();
+  await document.flush();
+  // One object stream for all the small objects (the tagging's structure is most of them)
+  // compresses them together; pdf-lib's default of 50 a stream compresses each part alone.
+  return PDFStreamWriter.forContext(document.context, 50, true, 1000).serializeToBuffer();
 }
 
 async function build(browser, md, name, outputDir) {
