@@ -25,7 +25,8 @@ const harfbuzz = await WebAssembly.instantiate(
   return instance.exports;
 });
 const hbTag = (tag) => [...tag].reduce((value, ch) => (value << 8) | ch.charCodeAt(0), 0);
-const NO_HINTING_KEEP_GLYPH_IDS = 0x1 | 0x2;
+// harfbuzz's hb-subset constants: the flags, the set of tables to drop, a blob harfbuzz may write.
+const [NO_HINTING_KEEP_GLYPH_IDS, DROP_TABLES, WRITABLE] = [0x1 | 0x2, 3, 2];
 // A PDF viewer draws the glyphs the page names by id: it needs no shaping rules or grid fitting.
 const UNUSED_TABLES = ["GSUB", "GPOS", "GDEF", "STAT", "kern", "gasp", "hdmx", "VDMX", "LTSH"];
 
@@ -40,12 +41,12 @@ function withoutHinting(font) {
     hb.hb_set_clear(set);
     hb.hb_set_invert(set);
   }
-  const dropped = hb.hb_subset_input_set(input, 3);
+  const dropped = hb.hb_subset_input_set(input, DROP_TABLES);
   for (const tag of UNUSED_TABLES) hb.hb_set_add(dropped, hbTag(tag));
   hb.hb_subset_input_set_flags(input, NO_HINTING_KEEP_GLYPH_IDS);
   const pointer = hb.malloc(font.length);
   new Uint8Array(hb.memory.buffer).set(font, pointer);
-  const blob = hb.hb_blob_create(pointer, font.length, 2, 0, 0);
+  const blob = hb.hb_blob_create(pointer, font.length, WRITABLE, 0, 0);
   const face = hb.hb_face_create(blob, 0);
   const subset = hb.hb_subset_or_fail(face, input);
   hb.hb_subset_input_destroy(input);
