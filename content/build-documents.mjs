@@ -25,7 +25,15 @@ import { chromium } from "@playwright/test";
 import { installedChromium, missingBrowserMessage } from "../scripts/chromium.mjs";
 import MarkdownIt from "markdown-it";
 import container from "markdown-it-container";
-import { PDFArray, PDFDict, PDFDocument, PDFName, decodePDFRawStream } from "pdf-lib";
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFStreamWriter,
+  decodePDFRawStream,
+} from "pdf-lib";
+import { compactDrawing, thinFonts } from "./compact-pdf.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sourceDir = join(here, "documents");
@@ -237,17 +245,6 @@ async function sectionPages(pdf, sections) {
 }
 
 /**
- * The printer writes coordinates with up to eight digits; five significant digits keep every
- * mark within a hundredth of a point and make the drawings a fifth smaller. Its drawings hold no
- * literal strings (text is hex glyph codes), so only free-standing numbers change.
- */
-function roundNumbers(drawing) {
-  return drawing.replace(/(?<=^|[ \n])-?\d*\.\d+(?=[ \n])/g, (number) =>
-    String(Number(Number(number).toPrecision(5))),
-  );
-}
-
-/**
  * Sets the metadata, drops the dates and the file identifier the printer writes (the same
  * sources then give the same bytes), and stores the pages' drawings more compactly.
  */
@@ -260,11 +257,13 @@ async function finish(pdf, meta) {
   document.setCreationDate(FIXED_DATE);
   document.setModificationDate(FIXED_DATE);
   delete document.context.trailerInfo.ID;
+  thinFonts(document);
   for (const page of document.getPages()) {
     const contents = page.node.Contents();
     document.context.delete(page.node.get(PDFName.of("Contents")));
+    const fonts = page.node.Resources().lookup(PDFName.of("Font"), PDFDict);
     const drawing = Buffer.from(decodePDFRawStream(contents).decode()).toString("latin1");
-    const shorter = Buffer.from(roundNumbers(drawing), "latin1");
+    const shorter = Buffer.from(compactDrawing(drawing, fonts), "latin1");
     page.node.set(
       PDFName.of("Contents"),
       document.context.register(
@@ -272,7 +271,10 @@ async function finish(pdf, meta) {
       ),
     );
   }
-  return document.save();
+  await document.flush();
+  // One object stream for all the small objects (the tagging's structure is most of them)
+  // compresses them together; pdf-lib's default of 50 a stream compresses each part alone.
+  return PDFStreamWriter.forContext(document.context, 50, true, 1000).serializeToBuffer();
 }
 
 async function build(browser, md, name, outputDir) {
