@@ -96,7 +96,7 @@ function install(step) {
   const run = (command, args, extraEnv = {}) =>
     spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...extraEnv } }).status ===
     0;
-  console.log(`No Chromium found for the browser tests; installing one (${step}).`);
+  console.log(`No Chromium found for the tests; installing one (${step}).`);
   if (step === "apt") {
     const env = { DEBIAN_FRONTEND: "noninteractive" };
     return (
