@@ -62,7 +62,7 @@ export function chooseChromium(machine, { installTried = false } = {}) {
 }
 
 export const missingBrowserMessage =
-  `The browser tests need Chromium, and none could be found or installed. Install it ` +
+  `The tests need Chromium, and none could be found or installed. Install it ` +
   `(Debian or Ubuntu: \`sudo ${aptInstall}\`; elsewhere: \`${playwrightInstall}\`), ` +
   `or set CHROMIUM_PATH to a Chromium or Chrome executable.`;
 
