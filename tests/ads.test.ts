@@ -1,15 +1,13 @@
-import { test, expect, journal, units, userAgents, type JournalEntry, gotoApp } from "./fixtures";
-
-const startOps = [
-  "sdk initialize",
-  "native createController",
-  "sdk initialize",
-  "events createInterstitial",
-  "events load",
-  "native reload",
-  "native setAdUnit",
-  "events banner",
-];
+import {
+  test,
+  expect,
+  journal,
+  units,
+  userAgents,
+  type JournalEntry,
+  gotoApp,
+  startOps,
+} from "./fixtures";
 
 /** An entry without its object identity and targeting record. */
 function brief(entry: JournalEntry): Partial<JournalEntry> {

@@ -26,6 +26,18 @@ export type JournalEntry = {
   };
 };
 
+/** The home screen's start-up requests, `plugin op`, in the order they reach the ad network. */
+export const startOps = [
+  "sdk initialize",
+  "native createController",
+  "sdk initialize",
+  "events createInterstitial",
+  "events load",
+  "native reload",
+  "native setAdUnit",
+  "events banner",
+];
+
 export const units = {
   appId: "ca-app-pub-3940256099942544~3347511713",
   sdkTestAppAndroid: "ca-app-pub-3940256099942544~3347511713",

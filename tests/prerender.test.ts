@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, gotoApp, journal, pageCount, waitLive } from "./fixtures";
+import { test, expect, gotoApp, journal, pageCount, startOps, waitLive } from "./fixtures";
 
 /**
  * Where every element of the root container lies, in document order, once the fonts are in. A
@@ -155,14 +155,5 @@ test("the app is live only once the home screen's start-up requests are made", a
   const atLive = await page.evaluate(
     () => (window as unknown as { journalAtLive?: string[] }).journalAtLive,
   );
-  expect(atLive).toEqual([
-    "sdk initialize",
-    "native createController",
-    "sdk initialize",
-    "events createInterstitial",
-    "events load",
-    "native reload",
-    "native setAdUnit",
-    "events banner",
-  ]);
+  expect(atLive).toEqual(startOps);
 });
