@@ -43,8 +43,18 @@ function loadScreen(name: SectionName): Promise<ComponentType> {
   return loadAppCode(sectionScreens[name]).then((screen) => (loadedScreens[name] = screen));
 }
 
+// A lazy screen keeps what its load gave, a failure too: a failed one is replaced, so that the
+// next opening loads the code again.
 const lazyScreen = (name: SectionName): ComponentType =>
-  lazy(() => loadScreen(name).then((screen) => ({ default: screen }), blankIfOutdated));
+  lazy(() =>
+    loadScreen(name).then(
+      (screen) => ({ default: screen }),
+      (error: unknown) => {
+        lazyScreens[name] = lazyScreen(name);
+        return blankIfOutdated(error);
+      },
+    ),
+  );
 
 const lazyScreens: Record<SectionName, ComponentType> = {
   two: lazyScreen("two"),
