@@ -43,7 +43,8 @@ export abstract class CatalogueState implements ScreenState {
   protected readonly nativeAdController = new NativeAdController();
   protected standbyInterstitial: EventInterstitialAd | undefined;
   protected readonly customadmob = new Customadmob();
-  // Ends with the state, and with it any show of its own interstitial that is still waiting.
+  // Ends when the page is popped or the state is disposed, whichever comes first, and with it
+  // any show of its own interstitial that is still waiting.
   private readonly lifetime = new AbortController();
 
   protected abstract readonly settings: CatalogueSettings;
@@ -55,7 +56,11 @@ export abstract class CatalogueState implements ScreenState {
     showInstantInterstitial(this.customadmob, this.lifetime.signal);
   }
 
-  initState(): void {
+  initState(page: AbortSignal): void {
+    // A page may be popped while its screen's code is still on its way.
+    if (page.aborted) this.lifetime.abort();
+    else
+      page.addEventListener("abort", () => this.lifetime.abort(), { signal: this.lifetime.signal });
     this.showInterstialAd();
     this.standbyInterstitial = createStandbyInterstitial();
     reloadNativeAds(this.nativeAdController);

@@ -41,6 +41,45 @@ test.describe("instant interstitials of a slow network", () => {
   }
 });
 
+test.describe("a section's own interstitial, still loading when the user goes back", () => {
+  test.use({ adNetwork: { fill: true, latencyMs: 10_000 } });
+
+  for (const { caption, heading, asked } of [
+    { caption: "See Characters ", heading: "CHARACTERS QX Max", asked: 2 },
+    { caption: "See Weapons", heading: "Weapons", asked: 2 },
+    { caption: "See Vehicles", heading: "Vehicles QX MAX", asked: 1 },
+  ]) {
+    test(`is dropped at once, while the page is still leaving (${caption.trim()})`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await page.clock.install();
+      await openHome(page, consoleLines);
+      await page.getByText(caption, { exact: true }).click();
+      await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+      await page.evaluate(() => history.back());
+      // The page's exit is held mid-way, so that its screen is not yet disposed.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const exits = document.getAnimations();
+            exits.forEach((exit) => exit.pause());
+            return exits.length;
+          }),
+        )
+        .toBeGreaterThan(0);
+      expect(await pageCount(page)).toBe(2);
+      await page.clock.fastForward(11_000);
+      await expect.poll(() => logged(consoleLines, "loaded")).toBe(asked);
+      await expect(interstitials(page)).toHaveCount(0);
+
+      await page.evaluate(() => document.getAnimations().forEach((exit) => exit.play()));
+      await expect.poll(() => pageCount(page)).toBe(1);
+      await expect(interstitials(page)).toHaveCount(0);
+    });
+  }
+});
+
 test.describe("an instant interstitial's listener", () => {
   for (const [fill, after] of [
     [false, "failedToLoad"],

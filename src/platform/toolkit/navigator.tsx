@@ -61,6 +61,17 @@ export function useNavigator(): NavigatorHandle | null {
 
 const PageCoveredContext = createContext(false);
 
+// A page that is not on a stack is never popped.
+const PageSignalContext = createContext<AbortSignal>(new AbortController().signal);
+
+/**
+ * The lifetime of the caller's page: aborted the moment the page is popped, ahead of the exit
+ * animation after which its screen is disposed.
+ */
+export function usePageSignal(): AbortSignal {
+  return useContext(PageSignalContext);
+}
+
 /** Whether another page lies over the caller's page. */
 export function usePageCovered(): boolean {
   return useContext(PageCoveredContext);
@@ -69,6 +80,7 @@ export function usePageCovered(): boolean {
 interface PageRecord {
   readonly key: number;
   readonly build: () => ReactNode;
+  readonly signal: AbortSignal;
   entered: boolean;
   leaving: boolean;
 }
@@ -145,9 +157,11 @@ function Page({
       }}
     >
       <PageCoveredContext.Provider value={covered}>
-        <ErrorBoundary>
-          <Suspense fallback={null}>{content}</Suspense>
-        </ErrorBoundary>
+        <PageSignalContext.Provider value={record.signal}>
+          <ErrorBoundary>
+            <Suspense fallback={null}>{content}</Suspense>
+          </ErrorBoundary>
+        </PageSignalContext.Provider>
       </PageCoveredContext.Provider>
     </div>
   );
@@ -166,8 +180,10 @@ export function Navigator({
   readonly bindHistory: boolean;
 }) {
   const nextKey = useRef(1);
+  // The home page's lifetime is the stack's own.
+  const [lifetime] = useState(() => new AbortController());
   const [pages, setPages] = useState<PageRecord[]>(() => [
-    { key: 0, build: home, entered: true, leaving: false },
+    { key: 0, build: home, signal: lifetime.signal, entered: true, leaving: false },
   ]);
   // The routes of the pages above home that have not been popped, bottom first.
   const routes = useRef<MaterialPageRoute[]>([]);
@@ -192,6 +208,7 @@ export function Navigator({
         const record: PageRecord = {
           key: nextKey.current++,
           build: route.builder,
+          signal: route.signal,
           entered: false,
           leaving: false,
         };
@@ -212,8 +229,11 @@ export function Navigator({
   useEffect(() => {
     const open = routes.current;
     // A stack that goes away ends its pages with it.
-    return () => open.forEach((route) => route.popped());
-  }, []);
+    return () => {
+      open.forEach((route) => route.popped());
+      lifetime.abort();
+    };
+  }, [lifetime]);
 
   useEffect(() => {
     if (!bindHistory) return;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { useNavigator, type NavigatorHandle } from "./navigator";
+import { useNavigator, usePageSignal, type NavigatorHandle } from "./navigator";
 import { useScreenMetrics } from "./metrics";
 import { ErrorView } from "./ErrorView";
 import { PrerenderedScope, prerendering } from "./prerender";
@@ -16,7 +16,8 @@ export interface BuildContext {
  * disposed once, in that order.
  */
 export interface ScreenState {
-  initState?(): void;
+  /** `page` is aborted the moment the screen's page is popped, before the state is disposed. */
+  initState?(page: AbortSignal): void;
   build(context: BuildContext): ReactNode;
   dispose?(): void;
 }
@@ -28,11 +29,11 @@ interface StartedState {
   disposed: boolean;
 }
 
-function start(createState: () => ScreenState): StartedState {
+function start(createState: () => ScreenState, page: AbortSignal): StartedState {
   let state: ScreenState | undefined;
   try {
     state = createState();
-    state.initState?.();
+    state.initState?.(page);
     return { state, error: undefined, failed: false, disposed: false };
   } catch (error) {
     return { state, error, failed: true, disposed: false };
@@ -71,9 +72,11 @@ export function StateHost({ createState }: { readonly createState: () => ScreenS
   const [started, setStarted] = useState<StartedState | undefined>(undefined);
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
+  const page = usePageSignal();
+  const firstPage = useRef(page);
 
   useLayoutEffect(() => {
-    const mounted = start(firstCreateState.current);
+    const mounted = start(firstCreateState.current, firstPage.current);
     // The state's steps must precede the first build, which needs their result.
     setStarted(mounted);
     return () => {
