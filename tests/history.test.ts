@@ -1,5 +1,7 @@
 import type { Page } from "@playwright/test";
-import { test, expect, openHome, pageCount, reloadApp } from "./fixtures";
+import { test, expect, openHome, pageCount, reloadApp, waitLive } from "./fixtures";
+
+const interstitials = (page: Page) => page.locator('[data-test-ad="interstitial"]');
 
 const depth = (page: Page) =>
   page.evaluate(() => (history.state as { navigationDepth?: number } | null)?.navigationDepth);
@@ -72,4 +74,69 @@ test.describe("the back action", () => {
     await page.evaluate(() => history.back());
     await expect.poll(() => page.url()).toMatch(/^data:/);
   });
+
+  test("leaves the app from home after a start on an entry made over an earlier load's", async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.goto("data:text/html,<title>Before</title>");
+    await openHome(page, consoleLines);
+    await page.getByText("See Vehicles").click();
+    await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
+    await backToHome(page);
+
+    // Reloaded, the page makes an entry of its own (a fragment) before the app is live.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: "commit" });
+    await expect(page.locator("html")).toHaveAttribute("data-app", "starting");
+    await page.evaluate(() => (location.hash = "x"));
+    release();
+    await waitLive(page);
+
+    await page.getByText("See Diamonds", { exact: true }).click();
+    await expect(page.locator('[data-part="document-title"]')).toBeVisible();
+    await backToHome(page);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.url()).toMatch(/^data:/);
+  });
+});
+
+test.describe("the back action while interstitials are on screen", () => {
+  test.use({ adNetwork: { fill: true, latencyMs: 50 } });
+
+  for (const { action, back } of [
+    { action: "the page's back action", back: (page: Page) => page.evaluate(() => history.back()) },
+    { action: "the browser's back button", back: (page: Page) => page.goBack() },
+  ]) {
+    test(`closes them one by one, then pops the page under them (${action})`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await page.goto("data:text/html,<title>Before</title>");
+      await openHome(page, consoleLines);
+      await page.getByText("See Characters ").click();
+      // Home's interstitial and the characters screen's own.
+      await expect(interstitials(page)).toHaveCount(2);
+
+      for (const left of [1, 0]) {
+        await back(page);
+        await expect(interstitials(page)).toHaveCount(left);
+        await expect.poll(() => depth(page)).toBe(1);
+        expect(await pageCount(page)).toBe(2);
+      }
+      expect(consoleLines.filter((line) => line.endsWith("event is closed"))).toHaveLength(2);
+      await expect(page.getByRole("heading", { name: "CHARACTERS QX Max" })).toBeVisible();
+
+      await back(page);
+      await expect.poll(() => pageCount(page)).toBe(1);
+      expect(await depth(page)).toBe(0);
+      await back(page);
+      await expect.poll(() => page.url()).toMatch(/^data:/);
+    });
+  }
 });

@@ -3,6 +3,8 @@
  * it lies over whatever the app shows, as a native interstitial does.
  */
 
+import { coverPages } from "../toolkit/backAction";
+
 interface InterstitialHandlers {
   onClick: () => void;
   onClose: () => void;
@@ -104,19 +106,25 @@ export function showTestInterstitial(id: number, handlers: InterstitialHandlers)
   close.type = "button";
   close.setAttribute("aria-label", "Close");
 
+  const onScreen = new AbortController();
   const dismiss = () => {
     overlay.remove();
-    document.removeEventListener("keydown", onKey);
+    onScreen.abort();
     handlers.onClose();
-  };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === "Escape") dismiss();
   };
   close.addEventListener("click", (event) => {
     event.stopPropagation();
     dismiss();
   });
-  document.addEventListener("keydown", onKey);
+  document.addEventListener(
+    "keydown",
+    (event) => {
+      if (event.key === "Escape") dismiss();
+    },
+    { signal: onScreen.signal },
+  );
+  // As a native interstitial's own screen does, it takes the platform's back action.
+  coverPages(dismiss, onScreen.signal);
 
   overlay.append(card, close);
   document.body.append(overlay);

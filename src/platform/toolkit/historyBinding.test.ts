@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { HistoryBinding } from "./historyBinding";
 
 let lifetime = new AbortController();
@@ -67,5 +67,50 @@ describe("HistoryBinding", () => {
     history.back();
     await popped;
     expect(stack.depth()).toBe(0);
+  });
+});
+
+describe("HistoryBinding started on an entry made over an earlier load's", () => {
+  /** The earlier load's home entry, and over it an entry made before the binding started. */
+  function startOverEarlierLoad() {
+    history.replaceState({ navigationDepth: 0, navigationSession: "earlier" }, "");
+    history.pushState(null, "");
+    return boundStack();
+  }
+
+  /**
+   * The user's back action onto the entry below. The binding's own back steps that follow go
+   * nowhere, as on a tab's first entry; their number is returned.
+   */
+  async function userBack(): Promise<number> {
+    const landed = arrival();
+    history.back();
+    const onward = vi.spyOn(history, "back").mockImplementation(() => undefined);
+    await landed;
+    const steps = onward.mock.calls.length;
+    onward.mockRestore();
+    return steps;
+  }
+
+  const session = () => (history.state as { navigationSession: string }).navigationSession;
+
+  it("goes on back from home, out of the app", async () => {
+    const stack = startOverEarlierLoad();
+    expect(await userBack()).toBe(1);
+    expect(stack.depth()).toBe(0);
+  });
+
+  it("pops a page pushed over the earlier load's entry, which becomes home's", async () => {
+    const stack = startOverEarlierLoad();
+    await userBack();
+    stack.push();
+    expect(await userBack()).toBe(0);
+    expect([stack.depth(), entryDepth()]).toEqual([0, 0]);
+    const sessionOfHome = session();
+    expect(sessionOfHome).not.toBe("earlier");
+    // Pages pushed from there come back to it as to the binding's own entry.
+    stack.push();
+    expect(await userBack()).toBe(0);
+    expect([stack.depth(), entryDepth(), session()]).toEqual([0, 0, sessionOfHome]);
   });
 });

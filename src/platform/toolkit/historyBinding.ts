@@ -3,6 +3,8 @@
  * stands for the stack's top page, so every back action pops a page or leaves the app.
  */
 
+import { closeTopCover } from "./backAction";
+
 interface HistoryEntryState {
   /** Pages above home when this entry was made; its distance from the stack's root entry. */
   readonly navigationDepth: number;
@@ -81,16 +83,37 @@ export class HistoryBinding {
       for (let depth = 1; depth <= this.stack.depth(); depth++) this.record(depth, "push");
       return;
     }
-    const entry = readEntry(state);
+    const { navigationDepth: target, navigationSession } = readEntry(state);
     const depth = this.stack.depth();
-    if (entry.navigationDepth === undefined) {
+    if (target === undefined) {
       // An entry made by something else (a fragment link) lies over the top page's entry.
       window.history.back();
-    } else if (entry.navigationSession === this.session && entry.navigationDepth <= depth) {
-      this.stack.popTo(entry.navigationDepth);
-    } else if (entry.navigationDepth > depth) {
+    } else if (target > depth) {
       // A forward step onto a page that was popped, or of an earlier load: back to the top page.
-      window.history.go(depth - entry.navigationDepth);
+      window.history.go(depth - target);
+    } else if (navigationSession === this.session) {
+      this.stepBack(depth - target, () => this.stack.popTo(target));
+    } else {
+      // An entry of an earlier load lies under this load's entries (its pages were pushed over
+      // it): a back action onto it pops one page and it becomes that page's entry, and from
+      // home it goes on back, out of the app.
+      this.stepBack(1, () => {
+        if (depth === 0) {
+          window.history.back();
+        } else {
+          this.stack.popTo(depth - 1);
+          this.record(depth - 1, "replace");
+        }
+      });
     }
+  }
+
+  /**
+   * A back action of `steps` entries: what covers the pages takes it, and the history returns
+   * to the top page's entry; otherwise `pop` runs.
+   */
+  private stepBack(steps: number, pop: () => void): void {
+    if (steps > 0 && closeTopCover()) window.history.go(steps);
+    else pop();
   }
 }

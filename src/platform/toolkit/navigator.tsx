@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import { ErrorBoundary } from "./ErrorView";
+import { takeBackActions } from "./backAction";
 import { HistoryBinding } from "./historyBinding";
 
 export interface PageRouteOptions {
@@ -247,11 +248,13 @@ export function Navigator({
       },
       controller.signal,
     );
+    // The stack that owns the history is the one the platform's back action pops.
+    takeBackActions({ depth: () => routes.current.length, pop: handle.pop }, controller.signal);
     return () => {
       controller.abort();
       history.current = undefined;
     };
-  }, [bindHistory, popTop]);
+  }, [bindHistory, popTop, handle]);
 
   const onEntered = useCallback((key: number) => {
     setPages((current) =>
