@@ -157,3 +157,90 @@ test("the app is live only once the home screen's start-up requests are made", a
   );
   expect(atLive).toEqual(startOps);
 });
+
+/** Where a caption text's middle lies on screen. */
+async function captionPoint(page: Page, caption: string): Promise<{ x: number; y: number }> {
+  const box = (await page.getByText(caption, { exact: true }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The pages above home, by what they show, once the top one has drawn its content. */
+async function openedPages(page: Page): Promise<string[]> {
+  const top = page.locator('[data-frame="Vorzane Max Guide"] > [data-page]').last();
+  await expect(top.locator('[data-part="pdf-view"], [role="tablist"]').first()).toBeAttached();
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-frame="Vorzane Max Guide"] > [data-page]')]
+      .slice(1)
+      .map((shown) =>
+        shown.querySelector('[data-part="pdf-view"]')
+          ? "document"
+          : (shown.querySelector("h1, h2")?.textContent ?? "?"),
+      ),
+  );
+}
+
+test.describe("taps held before the app is live", () => {
+  const list = (page: Page) => page.locator('[data-part="home-list"]');
+
+  for (const { gesture, play, scrolls = false } of [
+    {
+      gesture: 'a double tap on "See Tips and Tricks"',
+      play: async (page: Page) => {
+        const tips = await captionPoint(page, "See Tips and Tricks");
+        await page.touchscreen.tap(tips.x, tips.y);
+        await page.touchscreen.tap(tips.x, tips.y);
+      },
+    },
+    {
+      gesture: "taps on tips, then characters 200 ms later",
+      play: async (page: Page) => {
+        const tips = await captionPoint(page, "See Tips and Tricks");
+        const characters = await captionPoint(page, "See Characters ");
+        await page.touchscreen.tap(tips.x, tips.y);
+        await page.waitForTimeout(200);
+        await page.touchscreen.tap(characters.x, characters.y);
+      },
+    },
+    {
+      gesture: "a tap on tips, then a scroll of the list",
+      play: async (page: Page) => {
+        const tips = await captionPoint(page, "See Tips and Tricks");
+        await page.touchscreen.tap(tips.x, tips.y);
+        await page.mouse.move(tips.x, tips.y);
+        await page.mouse.wheel(0, 400);
+      },
+      scrolls: true,
+    },
+  ]) {
+    test(`have the live app's outcome: ${gesture}`, async ({ page, consoleLines }) => {
+      void consoleLines;
+      // In the live app.
+      await gotoApp(page);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await play(page);
+      const live = await openedPages(page);
+      expect(live).toEqual(["document"]);
+
+      // Held: the app's own script is held back, so the gesture lands on the page as drawn.
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto("./", { waitUntil: "commit" });
+      await expect(page.getByText("See Tips and Tricks")).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("data-app", "starting");
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await play(page);
+      await expect(page.locator("html")).toHaveAttribute("data-app", "starting");
+      const scrolled = await list(page).evaluate((shown) => shown.scrollTop);
+      expect(scrolled > 0, "the list has been scrolled").toBe(scrolls);
+      release();
+      await waitLive(page);
+      expect(await openedPages(page)).toEqual(live);
+      // A scroll made while the app was held stays where the user left it.
+      expect(await list(page).evaluate((shown) => shown.scrollTop)).toBe(scrolled);
+    });
+  }
+});

@@ -1,23 +1,74 @@
 // Runs ahead of the app on a page whose screen was drawn at build time. It starts the app only
 // once that screen is painted: fetched and run earlier, the app's code would hold back the first
-// paint. And
-// until the app is live, taps on the screen would reach nothing (or a half-adopted screen), so
-// they are held here and played again, at the same points, once the page says the app is live.
+// paint. And until the app is live, taps on the screen would reach nothing (or a half-adopted
+// screen), so they are held here and played again once the page says the app is live.
+
+/** Where an element had been scrolled to. */
+interface ScrollMark {
+  readonly element: Element;
+  readonly left: number;
+  readonly top: number;
+}
 
 interface HeldTap {
   readonly target: EventTarget;
   readonly x: number;
   readonly y: number;
+  /** What lay on top at the tap's point when it was made. */
+  readonly hit: Element | null;
+  /** How far the target and everything around it had been scrolled when it was made. */
+  readonly scrolls: readonly ScrollMark[];
 }
 
 const heldEvents = ["pointerdown", "pointerup", "mousedown", "mouseup", "touchstart", "touchend"];
 
-function replay({ target, x, y }: HeldTap): void {
+function scrollMarks(target: EventTarget): ScrollMark[] {
+  const marks: ScrollMark[] = [];
+  for (let element = target instanceof Element ? target : null; element;) {
+    marks.push({ element, left: element.scrollLeft, top: element.scrollTop });
+    element = element.parentElement;
+  }
+  return marks;
+}
+
+function scrollTo(marks: readonly ScrollMark[]): void {
+  for (const { element, left, top } of marks) {
+    if (element.scrollLeft !== left || element.scrollTop !== top) element.scrollTo(left, top);
+  }
+}
+
+/**
+ * Plays a held tap again on what it hit when it was made: the page is put back, for the length
+ * of the replay, where it had been scrolled to at the tap, so that the tap lands on the same
+ * point of the same element even if the list has been scrolled since. A tap whose point is now
+ * covered by something else (a page that an earlier held tap opened) is dropped, as the live
+ * app would never have let it reach what lies underneath.
+ */
+function replay({ target, x, y, hit, scrolls }: HeldTap): void {
   if (target instanceof Node && !target.isConnected) return;
-  const at = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
-  target.dispatchEvent(new PointerEvent("pointerdown", { ...at, isPrimary: true }));
-  target.dispatchEvent(new PointerEvent("pointerup", { ...at, isPrimary: true }));
-  target.dispatchEvent(new MouseEvent("click", { ...at, detail: 1 }));
+  const now = scrolls.map(({ element }) => ({
+    element,
+    left: element.scrollLeft,
+    top: element.scrollTop,
+  }));
+  scrollTo(scrolls);
+  try {
+    if (document.elementFromPoint(x, y) !== hit) return;
+    const at = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
+    target.dispatchEvent(new PointerEvent("pointerdown", { ...at, isPrimary: true }));
+    target.dispatchEvent(new PointerEvent("pointerup", { ...at, isPrimary: true }));
+    target.dispatchEvent(new MouseEvent("click", { ...at, detail: 1 }));
+  } finally {
+    scrollTo(now);
+  }
+}
+
+/** Plays the held taps in turn, each in a task of its own, after what the one before did. */
+function replayInTurn(held: HeldTap[]): void {
+  const next = held.shift();
+  if (!next) return;
+  replay(next);
+  setTimeout(() => replayInTurn(held), 0);
 }
 
 function holdTapsUntilLive(root: HTMLElement): void {
@@ -30,7 +81,15 @@ function holdTapsUntilLive(root: HTMLElement): void {
     "click",
     (event) => {
       event.stopImmediatePropagation();
-      if (event.target) held.push({ target: event.target, x: event.clientX, y: event.clientY });
+      const { target, clientX: x, clientY: y } = event;
+      if (!target) return;
+      held.push({
+        target,
+        x,
+        y,
+        hit: document.elementFromPoint(x, y),
+        scrolls: scrollMarks(target),
+      });
     },
     { capture: true, signal: listening.signal },
   );
@@ -39,7 +98,7 @@ function holdTapsUntilLive(root: HTMLElement): void {
     watch.disconnect();
     listening.abort();
     // In a task of its own, after whatever the app still does in the task that made it live.
-    setTimeout(() => held.splice(0).forEach(replay), 0);
+    setTimeout(() => replayInTurn(held), 0);
   });
   watch.observe(root, { attributes: true, attributeFilter: ["data-app"] });
 }
