@@ -139,4 +139,19 @@ test.describe("the back action while interstitials are on screen", () => {
       await expect.poll(() => page.url()).toMatch(/^data:/);
     });
   }
+
+  test("Escape closes them and leaves the page and the history as they are", async ({
+    page,
+    consoleLines,
+  }) => {
+    await openHome(page, consoleLines);
+    await page.getByText("See Characters ").click();
+    await expect(interstitials(page)).toHaveCount(2);
+    await page.keyboard.press("Escape");
+    await expect(interstitials(page)).toHaveCount(0);
+    expect([await pageCount(page), await depth(page)]).toEqual([2, 1]);
+    // Closed, they no longer take the back action.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => pageCount(page)).toBe(1);
+  });
 });
