@@ -33,7 +33,12 @@ import {
   PDFStreamWriter,
   decodePDFRawStream,
 } from "pdf-lib";
-import { compactDrawing, thinFonts } from "./compact-pdf.mjs";
+import {
+  compactDrawing,
+  dropNonStructElements,
+  retagMarkedContent,
+  thinFonts,
+} from "./compact-pdf.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sourceDir = join(here, "documents");
@@ -246,7 +251,8 @@ async function sectionPages(pdf, sections) {
 
 /**
  * Sets the metadata, drops the dates and the file identifier the printer writes (the same
- * sources then give the same bytes), and stores the pages' drawings more compactly.
+ * sources then give the same bytes), and stores the pages' drawings and the tagging more
+ * compactly.
  */
 async function finish(pdf, meta) {
   const document = await PDFDocument.load(pdf, { updateMetadata: false });
@@ -258,12 +264,14 @@ async function finish(pdf, meta) {
   document.setModificationDate(FIXED_DATE);
   delete document.context.trailerInfo.ID;
   thinFonts(document);
+  const retagged = dropNonStructElements(document);
   for (const page of document.getPages()) {
     const contents = page.node.Contents();
     document.context.delete(page.node.get(PDFName.of("Contents")));
     const fonts = page.node.Resources().lookup(PDFName.of("Font"), PDFDict);
     const drawing = Buffer.from(decodePDFRawStream(contents).decode()).toString("latin1");
-    const shorter = Buffer.from(compactDrawing(drawing, fonts), "latin1");
+    const tagged = retagMarkedContent(drawing, retagged.get(page.ref));
+    const shorter = Buffer.from(compactDrawing(tagged, fonts), "latin1");
     page.node.set(
       PDFName.of("Contents"),
       document.context.register(

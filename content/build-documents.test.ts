@@ -3,7 +3,16 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { PDFArray, PDFDict, PDFDocument, PDFName } from "pdf-lib";
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFNumber,
+  PDFRawStream,
+  PDFRef,
+  decodePDFRawStream,
+} from "pdf-lib";
 import { afterAll, beforeAll, expect, test } from "vitest";
 
 const documents = ["tips", "d1"];
@@ -58,5 +67,107 @@ test.each(documents)(
     }
     expect(outlined.length).toBeGreaterThan(5);
     expect(linked).toEqual(outlined);
+  },
+);
+
+/**
+ * Reads a document's structure tree: each element's type, and the element that lists each
+ * marked content (by page and id), after checking that every element names its real parent.
+ */
+function readStructure(pdf: PDFDocument) {
+  const name = (key: string) => PDFName.of(key);
+  const types = new Map<PDFRef, string>();
+  const holders = new Map<string, PDFRef>();
+  const wrongParents: string[] = [];
+  const figuresWithoutAlt: string[] = [];
+  const visit = (ref: PDFRef, parent: PDFRef) => {
+    const element = pdf.context.lookup(ref, PDFDict);
+    const type = element.lookup(name("S"), PDFName).decodeText();
+    types.set(ref, type);
+    if (element.get(name("P")) !== parent) wrongParents.push(`${type} ${ref}`);
+    const kids = element.get(name("K"));
+    const list = kids instanceof PDFArray ? kids.asArray() : kids ? [kids] : [];
+    let holdsContent = false;
+    for (const kid of list) {
+      const object = pdf.context.lookup(kid);
+      const isContent = object instanceof PDFDict && object.get(name("Type")) === name("MCR");
+      if (kid instanceof PDFNumber || isContent) {
+        const content = isContent ? object : undefined;
+        const page = content?.get(name("Pg")) ?? element.get(name("Pg"));
+        const mcid = kid instanceof PDFNumber ? kid : content!.get(name("MCID"));
+        holders.set(`${page} ${mcid}`, ref);
+        holdsContent = true;
+      } else if (object instanceof PDFDict && object.has(name("S"))) {
+        visit(kid as PDFRef, ref);
+      }
+    }
+    if (type === "Figure" && holdsContent && !element.has(name("Alt"))) {
+      figuresWithoutAlt.push(String(ref));
+    }
+  };
+  const rootRef = pdf.catalog.get(name("StructTreeRoot")) as PDFRef;
+  const root = pdf.context.lookup(rootRef, PDFDict);
+  visit(root.get(name("K")) as PDFRef, rootRef);
+  const parentTree = root
+    .lookup(name("ParentTree"), PDFDict)
+    .lookup(name("Nums"), PDFArray)
+    .asArray();
+  return { types, holders, wrongParents, figuresWithoutAlt, parentTree };
+}
+
+// Every marked content a page draws is found through the parent tree at the element that lists
+// it, and is tagged with that element's type; the printer's NonStruct wrappers are gone, and the
+// elements that give the document its shape are there.
+test.each(documents)(
+  "%s.pdf: the tagging holds each marked content in the element its parent tree names",
+  async (name) => {
+    const pdf = await PDFDocument.load(await built(name));
+    const { types, holders, wrongParents, figuresWithoutAlt, parentTree } = readStructure(pdf);
+    const parentsOf = (key: number) => {
+      const index = parentTree.findIndex(
+        (entry, i) => i % 2 === 0 && entry.toString() === String(key),
+      );
+      return pdf.context.lookup(parentTree[index + 1], PDFArray).asArray();
+    };
+    const mismatches: string[] = [];
+    let marked = 0;
+    for (const [index, page] of pdf.getPages().entries()) {
+      const contents = pdf.context.lookup(page.node.get(PDFName.of("Contents")), PDFRawStream);
+      const drawing = Buffer.from(decodePDFRawStream(contents).decode()).toString("latin1");
+      const parents = parentsOf(
+        page.node.lookup(PDFName.of("StructParents"), PDFNumber).asNumber(),
+      );
+      for (const [, tag, mcid] of drawing.matchAll(/\/(\w+) <<\/MCID (\d+) >>BDC/g)) {
+        marked += 1;
+        const listedBy = holders.get(`${page.ref} ${mcid}`);
+        const named = parents[Number(mcid)] as PDFRef;
+        if (listedBy !== named || types.get(named) !== tag) {
+          mismatches.push(
+            `page ${index + 1} content ${mcid}: ${tag}, held by ${types.get(listedBy!)}`,
+          );
+        }
+      }
+    }
+    expect(marked).toBeGreaterThan(100);
+    expect(mismatches.slice(0, 5)).toEqual([]);
+    expect(wrongParents.slice(0, 5)).toEqual([]);
+    expect(figuresWithoutAlt).toEqual([]);
+    const found = new Set(types.values());
+    expect(found).not.toContain("NonStruct");
+    for (const type of [
+      "H1",
+      "H2",
+      "P",
+      "Strong",
+      "L",
+      "LI",
+      "Table",
+      "TH",
+      "TD",
+      "Figure",
+      "Link",
+    ]) {
+      expect(found, type).toContain(type);
+    }
   },
 );

@@ -1,11 +1,19 @@
 // Makes the PDFs the browser prints smaller without changing what they show: the embedded fonts
-// lose what only a text layout engine needs, and the pages' drawings are written with fewer
-// operators and shorter numbers.
+// lose what only a text layout engine needs, the pages' drawings are written with fewer
+// operators and shorter numbers, and the tagging's structure loses the elements that say nothing.
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { deflateSync } from "node:zlib";
-import { PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, decodePDFRawStream } from "pdf-lib";
+import {
+  PDFArray,
+  PDFDict,
+  PDFName,
+  PDFNumber,
+  PDFRawStream,
+  PDFRef,
+  decodePDFRawStream,
+} from "pdf-lib";
 
 /**
  * The printer writes coordinates with up to eight digits; five significant digits keep every
@@ -201,4 +209,106 @@ function joinBoxOutlines(drawing) {
 export function compactDrawing(drawing, fonts) {
   const widthsOf = (name) => glyphWidths(fonts.lookup(PDFName.of(name), PDFDict));
   return roundNumbers(joinBoxOutlines(joinArcPieces(joinGlyphRuns(drawing, widthsOf))));
+}
+
+const [K, P, PG, S, MCID, TYPE] = ["K", "P", "Pg", "S", "MCID", "Type"].map((key) =>
+  PDFName.of(key),
+);
+const NON_STRUCT = PDFName.of("NonStruct");
+const MCR = PDFName.of("MCR");
+
+/** An element's kids as a list: its /K is one kid or an array of them. */
+function kidsOf(element) {
+  const kids = element.get(K);
+  if (kids === undefined) return [];
+  return kids instanceof PDFArray ? kids.asArray() : [kids];
+}
+
+/**
+ * The printer wraps every run of text in an element of its own, a NonStruct, which carries no
+ * meaning (no role, attributes or id). Each such element is replaced in its parent by what it
+ * holds: the parent then holds the marked content itself, naming a content's page only where it
+ * is not the parent's own, and the parent tree maps that content to the parent. Returns, for
+ * each page (by reference), the structure type of the new holder of each marked content moved.
+ */
+export function dropNonStructElements(document) {
+  const { context } = document;
+  const moved = new Map();
+  const root = document.catalog.lookupMaybe(PDFName.of("StructTreeRoot"), PDFDict);
+  if (!root) return moved;
+  const meaningless = (element) =>
+    element instanceof PDFDict &&
+    element.get(S) === NON_STRUCT &&
+    !element.has(PDFName.of("ID")) &&
+    !element.has(PDFName.of("A")) &&
+    !element.has(PDFName.of("C"));
+  const heldBy = new Map();
+
+  // What an element holds, with each marked content's page: a plain number is on the page of
+  // the element that lists it.
+  const contents = (element) =>
+    kidsOf(element).flatMap((kid) => {
+      if (kid instanceof PDFNumber) return [{ mcid: kid, page: element.get(PG) }];
+      const target = kid instanceof PDFRef ? context.lookup(kid) : kid;
+      if (target instanceof PDFDict && target.get(TYPE) === MCR) {
+        return [{ mcid: target.get(MCID), page: target.get(PG) ?? element.get(PG) }];
+      }
+      if (kid instanceof PDFRef && meaningless(target)) {
+        context.delete(kid);
+        // Content of a dropped element inside a dropped element was held by the inner one.
+        return contents(target).map((item) =>
+          item.ref ? item : { ...item, dropped: item.dropped ?? kid },
+        );
+      }
+      return [{ ref: kid }];
+    });
+
+  const rewrite = (elementRef, element) => {
+    const items = contents(element);
+    const ownPage = element.get(PG) ?? items.find((item) => item.mcid)?.page;
+    if (ownPage && !element.has(PG) && element !== root) element.set(PG, ownPage);
+    const kids = items.map((item) => {
+      if (item.mcid === undefined) {
+        const kid = context.lookup(item.ref);
+        if (kid instanceof PDFDict && kid.has(S)) {
+          kid.set(P, elementRef);
+          rewrite(item.ref, kid);
+        }
+        return item.ref;
+      }
+      if (item.dropped) {
+        heldBy.set(item.dropped.toString(), elementRef);
+        if (!moved.has(item.page)) moved.set(item.page, new Map());
+        moved.get(item.page).set(item.mcid.asNumber(), element.get(S).decodeText());
+      }
+      if (item.page === ownPage) return item.mcid;
+      return context.obj({ Type: "MCR", Pg: item.page, MCID: item.mcid });
+    });
+    element.set(K, kids.length === 1 ? kids[0] : context.obj(kids));
+  };
+  rewrite(document.catalog.get(PDFName.of("StructTreeRoot")), root);
+
+  // The parent tree names, for each page, the element holding each of its marked contents.
+  const numbers = root
+    .lookup(PDFName.of("ParentTree"), PDFDict)
+    .lookup(PDFName.of("Nums"), PDFArray);
+  for (let index = 1; index < numbers.size(); index += 2) {
+    const parents = numbers.lookup(index);
+    if (!(parents instanceof PDFArray)) continue;
+    parents.asArray().forEach((parent, mcid) => {
+      const holder = heldBy.get(parent.toString());
+      if (holder) parents.set(mcid, holder);
+    });
+  }
+  return moved;
+}
+
+/**
+ * A page's drawing with each marked content moved by dropNonStructElements tagged with the
+ * structure type of its new holder (`tags`: marked content id to type), as tagging wants.
+ */
+export function retagMarkedContent(drawing, tags = new Map()) {
+  return drawing.replace(/\/NonStruct (<<\/MCID (\d+) >>BDC)/g, (marked, properties, mcid) =>
+    tags.has(Number(mcid)) ? `/${tags.get(Number(mcid))} ${properties}` : marked,
+  );
 }

@@ -303,6 +303,47 @@ test.describe("the weapons catalogue's tab bar with a keyboard", () => {
   });
 });
 
+test.describe("the weapons catalogue's tab bar after a swipe", () => {
+  // Where the focus is before the swipe, and which tab (by index) has it after; none when the
+  // focus was not on a tab, as a swipe then leaves it where it was.
+  for (const [where, focusFirst, focusedAfter] of [
+    ["the selected tab", (tabs: Locator) => tabs.first().focus(), 1],
+    [
+      "a tab the arrow keys moved to",
+      async (tabs: Locator, page: Page) => {
+        await tabs.first().focus();
+        for (let step = 0; step < 3; step++) await page.keyboard.press("ArrowRight");
+        await expect(tabs.nth(3)).toBeFocused();
+      },
+      1,
+    ],
+    ["the back button", (_tabs: Locator, page: Page) => page.getByLabel("Back").focus(), null],
+  ] as const) {
+    test(`with the focus on ${where}`, async ({ page, consoleLines }) => {
+      await openHome(page, consoleLines);
+      await openCatalogue(page, weapons);
+      const tabs = page.getByRole("tab");
+      await expectPanelShown(page, 0);
+      await focusFirst(tabs, page);
+      const before = await page.evaluate(() => document.activeElement?.outerHTML);
+      await swipe(page, 330, 60);
+      await expectPanelShown(page, 1);
+      await expect(tabs.nth(1)).toHaveAttribute("tabindex", "0");
+      if (focusedAfter === null) {
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.outerHTML))
+          .toBe(before);
+      } else {
+        await expect(tabs.nth(focusedAfter)).toBeFocused();
+        // The focused tab is the one the Tab key reaches.
+        await page.keyboard.press("Shift+Tab");
+        await page.keyboard.press("Tab");
+        await expect(tabs.nth(focusedAfter)).toBeFocused();
+      }
+    });
+  }
+});
+
 for (const width of [393, 360]) {
   test.describe(`on a ${width}-wide phone`, () => {
     test.use({ viewport: { width, height: 851 } });

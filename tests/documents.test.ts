@@ -191,32 +191,56 @@ test.describe("the first opening of a document", () => {
       expect(stored).not.toHaveProperty(["tips.pdf.partial"]);
     });
   }
-
-  test("fits the first page to the screen's width and draws it under its text and link layers", async ({
-    page,
-    consoleLines,
-  }) => {
-    void consoleLines;
-    await gotoApp(page);
-    await open(page, sections.tips);
-    await expectRendered(page);
-    const container = await viewer(page).evaluate((element) => element.clientWidth);
-    const firstPage = viewer(page).locator('.page[data-page-number="1"]');
-    const pageBox = await firstPage.boundingBox();
-    // Only rounding to whole device pixels may leave a sliver.
-    expect(pageBox?.width).toBeGreaterThanOrEqual(container - 3);
-    expect(pageBox?.width).toBeLessThanOrEqual(container);
-    // The toolkit's baseline styles size every element border-box, pdf.js a page's content box:
-    // a page frame would shrink the drawn page inside it while its layers kept their size.
-    await expect(firstPage.locator(".annotationLayer")).toBeAttached();
-    const drawn = await firstPage.locator("canvas").boundingBox();
-    for (const layer of [".textLayer", ".annotationLayer"]) {
-      const box = await firstPage.locator(layer).boundingBox();
-      expect(Math.abs((box?.width ?? 0) - (drawn?.width ?? 0)), layer).toBeLessThanOrEqual(1);
-      expect(Math.abs((box?.height ?? 0) - (drawn?.height ?? 0)), layer).toBeLessThanOrEqual(1);
-    }
-  });
 });
+
+// A page is sized in steps that give its canvas whole device pixels, which leaves a strip of the
+// viewer's background at each side unless the page at fit-to-width takes the width exactly.
+for (const [width, pixelRatio] of [
+  [393, 2.75],
+  [412, 2.625],
+  [360, 3],
+  [360, 2.75],
+] as const) {
+  test.describe(`a document on a ${width}-wide phone with ${pixelRatio} pixels per point`, () => {
+    test.use({ viewport: { width, height: 851 }, deviceScaleFactor: pixelRatio });
+
+    test("fills the screen's width with its first page, drawn under its text and link layers", async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await gotoApp(page);
+      await open(page, sections.tips);
+      await expectRendered(page);
+      const firstPage = viewer(page).locator('.page[data-page-number="1"]');
+      await expect(firstPage.locator(".annotationLayer")).toBeAttached();
+      const seen = await viewer(page).evaluate((container) => {
+        const left = container.getBoundingClientRect().left;
+        const page = container.querySelector<HTMLElement>('.page[data-page-number="1"]')!;
+        const edges = (selector: string) => {
+          const box = page.querySelector(selector)!.getBoundingClientRect();
+          return [box.left - left, box.right - left, box.height].map(
+            (n) => Math.round(n * 100) / 100,
+          );
+        };
+        return {
+          viewer: container.clientWidth,
+          canvas: edges("canvas"),
+          textLayer: edges(".textLayer"),
+          annotationLayer: edges(".annotationLayer"),
+        };
+      });
+      // The canvas runs from the viewer's left edge to its right edge…
+      expect(seen.canvas.slice(0, 2)).toEqual([0, seen.viewer]);
+      expect(seen.viewer).toBe(width);
+      // …and the page's layers lie exactly over it: the toolkit's baseline styles size every
+      // element border-box, pdf.js a page's content box, so a page frame would shrink the drawn
+      // page inside it while its layers kept their size.
+      expect(seen.textLayer).toEqual(seen.canvas);
+      expect(seen.annotationLayer).toEqual(seen.canvas);
+    });
+  });
+}
 
 test.describe("a copy already in the documents directory", () => {
   test("is shown instead of the asset and is not written again", async ({ page, consoleLines }) => {

@@ -835,75 +835,115 @@ test.describe("opening a section from the home screen", () => {
   });
 });
 
-// The vehicles card's picture is a JPEG, opaque to its edges: it has to stay inside the card's
-// sheared, rounded body on narrow phones too, and its edges have to look like the card behind.
-for (const [width, colorScheme] of [
-  [393, "light"],
-  [393, "dark"],
-  [360, "light"],
-  [360, "dark"],
-] as const) {
-  test.describe(`the vehicles card's picture at ${width} wide in ${colorScheme} mode`, () => {
-    test.use({ viewport: { width, height: phone.height }, colorScheme });
+/**
+ * The outline of what a card's picture draws: its pixels with any opacity that touch an
+ * undrawn pixel or the picture's edge, as fractions of the picture's width and height. A JPEG
+ * draws every pixel, so its outline is its frame.
+ */
+async function drawnOutline(page: Page, index: number): Promise<[number, number][]> {
+  const answer = await page.request.get(cards[index].picture.src);
+  const { data, info } = await sharp(await answer.body())
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const drawn = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < info.width && y < info.height && data[(y * info.width + x) * 4 + 3] > 0;
+  const outline: [number, number][] = [];
+  for (let y = 0; y < info.height; y += 1) {
+    for (let x = 0; x < info.width; x += 1) {
+      const edge = !drawn(x - 1, y) || !drawn(x + 1, y) || !drawn(x, y - 1) || !drawn(x, y + 1);
+      if (drawn(x, y) && edge) outline.push([(x + 0.5) / info.width, (y + 0.5) / info.height]);
+    }
+  }
+  return outline;
+}
 
-    test("lies within the card's body and blends into its gradient at its edges", async ({
-      page,
-      consoleLines,
-    }) => {
-      await startHome(page, consoleLines);
-      const picture = card(page, 4).locator('[data-part="card-picture"]');
-      await picture.evaluate((image) => image.scrollIntoView({ block: "center" }));
+/**
+ * The drawn points of a card's picture that lie outside the card's body as the browser
+ * hit-tests it: outside its sheared, rounded shape or beyond the list's clip. The body is
+ * convex, so the outline of the drawing is enough. The first few tell where, in points from
+ * the picture's top left.
+ */
+async function drawnOutsideCard(page: Page, index: number): Promise<string[]> {
+  const outline = await drawnOutline(page, index);
+  return card(page, index).evaluate((card, outline) => {
+    card.scrollIntoView({ block: "center" });
+    const body = card.querySelector('[data-part="card-body"]')!;
+    const rect = card.querySelector('[data-part="card-picture"]')!.getBoundingClientRect();
+    return outline
+      .map(([x, y]) => [x * rect.width, y * rect.height])
+      .filter(([x, y]) => !document.elementsFromPoint(rect.left + x, rect.top + y).includes(body))
+      .slice(0, 5)
+      .map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`);
+  }, outline);
+}
 
-      // Points along the picture's edges, just inside it, that the card body's own (sheared,
-      // rounded) shape does not hold, as the browser hit-tests it; the first few tell where.
-      const outside = await card(page, 4).evaluate((card) => {
-        const body = card.querySelector('[data-part="card-body"]')!;
-        const rect = card.querySelector('[data-part="card-picture"]')!.getBoundingClientRect();
-        const edge = 0.25;
-        const points: [number, number][] = [];
-        for (let x = rect.left + edge; x < rect.right; x += 1) {
-          points.push([x, rect.top + edge], [x, rect.bottom - edge]);
+/**
+ * Points of a band 1.5 inside a card picture's edges where the screen looks otherwise than the
+ * card does there without the picture: a drawing cut off at the picture's edge, or a JPEG's
+ * background that does not match the card behind it.
+ */
+async function edgesUnlikeCard(page: Page, index: number): Promise<string[]> {
+  const picture = card(page, index).locator('[data-part="card-picture"]');
+  await picture.evaluate((image) => image.scrollIntoView({ block: "center" }));
+  const box = (await picture.boundingBox())!;
+  const pixels = async () => {
+    const shot = await page.screenshot({ clip: box, animations: "disabled" });
+    return sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  };
+  const shown = await pixels();
+  await picture.evaluate((image) => (image.style.visibility = "hidden"));
+  const bare = await pixels();
+  await picture.evaluate((image) => (image.style.visibility = ""));
+  const scale = shown.info.width / box.width;
+  const band = 1.5;
+  const samples: [number, number][] = [];
+  for (let x = band; x <= box.width - band; x += 1) {
+    samples.push([x, band], [x, box.height - band]);
+  }
+  for (let y = band; y <= box.height - band; y += 1) {
+    samples.push([band, y], [box.width - band, y]);
+  }
+  return samples
+    .filter(([x, y]) => {
+      const offset =
+        (Math.floor(y * scale) * shown.info.width + Math.floor(x * scale)) * shown.info.channels;
+      const difference = Math.max(
+        ...[0, 1, 2].map((channel) =>
+          Math.abs(shown.data[offset + channel] - bare.data[offset + channel]),
+        ),
+      );
+      return difference > 8;
+    })
+    .slice(0, 5)
+    .map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`);
+}
+
+// The pictures stand at fixed places from the cards' left edges, so a narrow phone brings the
+// card's right end close to them; the list clips there.
+for (const width of [360, 393, 412]) {
+  for (const colorScheme of ["light", "dark"] as const) {
+    test.describe(`the cards' pictures at ${width} wide in ${colorScheme} mode`, () => {
+      test.use({ viewport: { width, height: phone.height }, colorScheme });
+
+      test("draw every pixel inside their card's body and blend into the card at their edges", async ({
+        page,
+        consoleLines,
+      }) => {
+        await startHome(page, consoleLines);
+        const seen: Record<string, { outside: string[]; unlike: string[] }> = {};
+        for (const [index, { section }] of cards.entries()) {
+          seen[section] = {
+            outside: await drawnOutsideCard(page, index),
+            unlike: await edgesUnlikeCard(page, index),
+          };
         }
-        for (let y = rect.top + edge; y < rect.bottom; y += 1) {
-          points.push([rect.left + edge, y], [rect.right - edge, y]);
-        }
-        return points
-          .filter(([x, y]) => !document.elementsFromPoint(x, y).includes(body))
-          .map(([x, y]) => `${(x - rect.left).toFixed(1)},${(y - rect.top).toFixed(1)}`);
-      });
-      expect(outside.slice(0, 5)).toEqual([]);
-
-      // A band 1.5 inside the picture's edges looks as the card does there without the picture.
-      const box = (await picture.boundingBox())!;
-      const pixels = async () => {
-        const shot = await page.screenshot({ clip: box, animations: "disabled" });
-        return sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-      };
-      const shown = await pixels();
-      await picture.evaluate((image) => (image.style.visibility = "hidden"));
-      const bare = await pixels();
-      const scale = shown.info.width / box.width;
-      const band = 1.5;
-      const samples: [number, number][] = [];
-      for (let x = band; x <= box.width - band; x += 1) {
-        samples.push([x, band], [x, box.height - band]);
-      }
-      for (let y = band; y <= box.height - band; y += 1) {
-        samples.push([band, y], [box.width - band, y]);
-      }
-      const differences = samples.map(([x, y]) => {
-        const offset =
-          (Math.floor(y * scale) * shown.info.width + Math.floor(x * scale)) * shown.info.channels;
-        const difference = Math.max(
-          ...[0, 1, 2].map((channel) =>
-            Math.abs(shown.data[offset + channel] - bare.data[offset + channel]),
-          ),
+        expect(seen).toEqual(
+          Object.fromEntries(cards.map(({ section }) => [section, { outside: [], unlike: [] }])),
         );
-        return { at: `${x.toFixed(1)},${y.toFixed(1)}`, difference };
       });
-      expect(differences.filter(({ difference }) => difference > 8).slice(0, 5)).toEqual([]);
     });
-  });
+  }
 }
 
 test.describe("turning the phone", () => {

@@ -103,6 +103,12 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
     const tab = tabOf(list.current, selected);
     const view = scroller.current;
     if (!tab || !view) return;
+    // A selection made by a swipe takes the focus along when it was on one of the tabs, so it
+    // stays on the one tab the Tab key reaches.
+    const focused = document.activeElement;
+    if (focused !== tab && focused !== null && list.current?.contains(focused)) {
+      tab.focus({ preventScroll: true });
+    }
     const tabBox = tab.getBoundingClientRect();
     const viewBox = view.getBoundingClientRect();
     if (tabBox.left < viewBox.left) {
