@@ -3,6 +3,7 @@
 // (a framework swap, a style rewrite) shows here as differing pixels.
 //
 //   node scripts/screens.mjs [--build] [--widths 360,393] [--out screens] [--port 4470] [--dist dist]
+//                            [--screens home-top,tips,...]
 //   node scripts/screens.mjs compare BEFORE AFTER [--threshold 32]
 import { spawn, spawnSync } from "node:child_process";
 import { mkdirSync, readdirSync } from "node:fs";
@@ -19,6 +20,7 @@ import { chooseChromium, missingBrowserMessage, thisMachine } from "./chromium.m
  * @property {string} out folder the PNG files are written to (default `screens`)
  * @property {number} port port `vite preview` serves on (default 4470)
  * @property {string} dist the built app's folder (default `dist`)
+ * @property {string[] | undefined} screens names of the screens to take (default all of them)
  */
 
 /** The phone of `playwright.config.ts`: a Pixel 7 at a given width. */
@@ -39,6 +41,7 @@ function shotOptions(argv) {
       out: { type: "string", default: "screens" },
       port: { type: "string", default: "4470" },
       dist: { type: "string", default: "dist" },
+      screens: { type: "string" },
     },
   });
   const widths = values.widths.split(",").map(Number);
@@ -51,6 +54,7 @@ function shotOptions(argv) {
     out: resolve(values.out),
     port: Number(values.port),
     dist: values.dist,
+    screens: values.screens?.split(","),
   });
 }
 
@@ -312,6 +316,15 @@ async function takeScreens(options) {
   if (!("use" in browserChoice)) {
     throw new Error("fail" in browserChoice ? browserChoice.fail : missingBrowserMessage);
   }
+  const unknown = options.screens?.filter(
+    (name) => !screens.some((screen) => screen.name === name),
+  );
+  if (unknown?.length) {
+    throw new Error(
+      `No screen ${unknown.join(", ")}; the screens are ${screens.map((screen) => screen.name).join(", ")}`,
+    );
+  }
+  const chosen = screens.filter((screen) => options.screens?.includes(screen.name) ?? true);
   if (options.build) build(options.dist);
   mkdirSync(options.out, { recursive: true });
   const server = await serve(options.dist, options.port);
@@ -319,7 +332,7 @@ async function takeScreens(options) {
   try {
     for (const width of options.widths) {
       for (const colorScheme of schemes) {
-        for (const screen of screens) {
+        for (const screen of chosen) {
           const context = await browser.newContext({
             ...devices["Pixel 7"],
             viewport: { width, height: phoneHeight },
@@ -327,6 +340,9 @@ async function takeScreens(options) {
             colorScheme,
             baseURL: server.url,
             serviceWorkers: "block",
+            // Pages then appear without sliding in: a layer drawn while it moved keeps tiles
+            // drawn at another sub-pixel offset, a shade off from run to run.
+            reducedMotion: "reduce",
           });
           await context.addInitScript((settings) => {
             Object.assign(window, { testAdNetworkSettings: settings });
