@@ -280,15 +280,15 @@ const screens = [
     },
   },
   {
-    // Code the tab has not fetched yet is gone from the host, as after a new deployment: the
-    // document viewer's code is the last part the home screen has not fetched.
+    // The document viewer's code is gone from the host, as after a new deployment: the home
+    // screen never fetches it ahead, so the tap is what finds it missing.
     name: "update-prompt",
     reach: async (page) => {
+      await page.route(/\/static\/pdfEngine-[^/]+\.js$/, (route) => route.fulfill({ status: 404 }));
       await openHome(page);
-      await page.waitForLoadState("networkidle");
-      await page.route(/\/static\/[^/]+\.js$/, (route) => route.fulfill({ status: 404 }));
       await tapCaption(page, documents[1].caption);
       await page.getByRole("status").filter({ hasText: "Update available" }).waitFor();
+      await page.locator('[data-part="document-title"]').waitFor();
     },
   },
 ];
