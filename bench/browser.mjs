@@ -208,12 +208,19 @@ export async function longestTaskAfterLive(page, windowMs = 2000) {
 }
 
 /**
- * Returns the centre of a home caption's text; `scroll` (default true) first scrolls the caption
- * into view.
+ * Returns the centre of a home caption's text. `scroll` (default true) first scrolls the caption
+ * into view; `afterFirstPaint` (default false) first waits for the first contentful paint.
  */
-export async function captionCentre(page, caption, { scroll = true } = {}) {
+export async function captionCentre(
+  page,
+  caption,
+  { scroll = true, afterFirstPaint = false } = {},
+) {
   return page.evaluate(
-    async ({ caption, scroll }) => {
+    async ({ caption, scroll, afterFirstPaint }) => {
+      while (afterFirstPaint && window.__bench.fcp === undefined) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       const button = [...document.querySelectorAll('[data-part="caption-button"]')].find(
         (element) => element.textContent.trim() === caption.trim(),
       );
@@ -230,7 +237,7 @@ export async function captionCentre(page, caption, { scroll = true } = {}) {
       const rect = range.getBoundingClientRect();
       return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
     },
-    { caption, scroll },
+    { caption, scroll, afterFirstPaint },
   );
 }
 

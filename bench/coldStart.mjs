@@ -39,11 +39,12 @@ async function startupTapOnce(browser, url) {
   const { context, page } = await openPage(browser, { app: true });
   try {
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.__bench?.fcp !== undefined, undefined, {
-      polling: 10,
-    });
-    const { x, y } = await captionCentre(page, startupTapCaption, { scroll: false });
+    // Armed while the page is still idle, so that the tap follows the paint as closely as it can.
     await armTouch(page);
+    const { x, y } = await captionCentre(page, startupTapCaption, {
+      scroll: false,
+      afterFirstPaint: true,
+    });
     await page.touchscreen.tap(x, y);
     const timing = await page.evaluate(async () => {
       const probe = window.__bench;
@@ -55,8 +56,7 @@ async function startupTapOnce(browser, url) {
       return {
         tapToFrame: probe.frameAfterDownAt - probe.downStamp,
         tapAt: probe.downStamp,
-        // Live after the touch's handlers ran, so the app had not been live when it landed.
-        beforeLive: probe.liveAt === undefined || probe.liveAt > probe.downAt,
+        beforeLive: probe.liveAt === undefined || probe.downStamp < probe.liveAt,
       };
     });
     await waitHomeCovered(page);
