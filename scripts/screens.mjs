@@ -6,12 +6,12 @@
 //                            [--screens home-top,tips,...]
 //   node scripts/screens.mjs compare BEFORE AFTER [--threshold 32]
 import { spawn, spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync } from "node:fs";
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { chromium, devices } from "@playwright/test";
-import sharp from "sharp";
 import { chooseChromium, missingBrowserMessage, thisMachine } from "./chromium.mjs";
+import { comparePictures } from "./pixelDiff.mjs";
 
 /**
  * @typedef {object} ShotOptions
@@ -138,7 +138,7 @@ async function stableShot(page, path) {
     await page.waitForTimeout(150);
     const next = await take();
     if (next.equals(previous)) {
-      await sharp(next).toFile(path);
+      writeFileSync(path, next);
       return;
     }
     previous = next;
@@ -365,52 +365,6 @@ async function takeScreens(options) {
   }
 }
 
-/**
- * @typedef {object} Difference
- * @property {string} file
- * @property {number} differing pixels with any channel different
- * @property {number} beyond pixels with a channel different by more than the threshold
- * @property {number} largest largest difference of one channel, 0 to 255
- * @property {string} [note] why the pictures could not be compared pixel by pixel
- */
-
-/** @param {string} path */
-const rawPixels = (path) => sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-
-/**
- * @param {string} before
- * @param {string} after
- * @param {number} threshold
- * @returns {Promise<Difference>}
- */
-async function compareFiles(before, after, threshold) {
-  const [a, b] = await Promise.all([rawPixels(before), rawPixels(after)]);
-  const file = before;
-  if (a.info.width !== b.info.width || a.info.height !== b.info.height) {
-    const size = (/** @type {sharp.OutputInfo} */ info) => `${info.width}×${info.height}`;
-    return {
-      file,
-      differing: -1,
-      beyond: -1,
-      largest: 255,
-      note: `${size(a.info)} vs ${size(b.info)}`,
-    };
-  }
-  let differing = 0;
-  let beyond = 0;
-  let largest = 0;
-  for (let pixel = 0; pixel < a.data.length; pixel += 4) {
-    let most = 0;
-    for (let channel = pixel; channel < pixel + 4; channel++) {
-      most = Math.max(most, Math.abs(a.data[channel] - b.data[channel]));
-    }
-    if (most > 0) differing++;
-    if (most > threshold) beyond++;
-    largest = Math.max(largest, most);
-  }
-  return { file, differing, beyond, largest };
-}
-
 /** @param {string[]} argv */
 async function compare(argv) {
   const { values, positionals } = parseArgs({
@@ -421,6 +375,9 @@ async function compare(argv) {
   const [before, after] = positionals;
   if (!before || !after) throw new Error("usage: node scripts/screens.mjs compare BEFORE AFTER");
   const threshold = Number(values.threshold);
+  if (!Number.isInteger(threshold) || threshold < 0 || threshold > 255) {
+    throw new Error(`--threshold takes a whole number from 0 to 255, not "${values.threshold}"`);
+  }
   const pngs = (/** @type {string} */ dir) =>
     new Set(readdirSync(dir).filter((name) => name.endsWith(".png")));
   const [inBefore, inAfter] = [pngs(before), pngs(after)];
@@ -433,8 +390,8 @@ async function compare(argv) {
   let largest = 0;
   let beyondAny = 0;
   for (const name of names) {
-    const result = await compareFiles(join(before, name), join(after, name), threshold);
-    const counts = result.note ?? `${result.differing}\t${result.beyond}`;
+    const result = await comparePictures(join(before, name), join(after, name), threshold);
+    const counts = result.note ? `${result.note}\t` : `${result.differing}\t${result.beyond}`;
     console.log(`${name}\t${counts}\t${result.largest}`);
     largest = Math.max(largest, result.largest);
     if (result.note || result.beyond > 0) beyondAny++;
