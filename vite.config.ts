@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { documentDigests } from "./build/documentDigests.ts";
 import { prerenderHome } from "./build/prerenderHome.ts";
 
 // Scripts come only from our own origin: no inline script and no eval. Styles may be inline,
@@ -39,6 +40,7 @@ export default defineConfig({
   base: "/",
   plugins: [
     react(),
+    documentDigests(),
     contentSecurityPolicyMeta(),
     prerenderHome({
       appModule: "/src/main.tsx",

@@ -219,21 +219,50 @@ test.describe("the first opening of a document", () => {
 });
 
 test.describe("a copy already in the documents directory", () => {
-  test("is shown instead of the asset and is not written again", async ({ page, consoleLines }) => {
+  test("that is the bundled document is shown and neither downloaded nor written again", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
     void consoleLines;
-    const earlierCopy = await makePdf(["Copy from an earlier run", "Its second page"]);
-    await startWith(page, () => storeFile(page, "tips.pdf", earlierCopy));
+    const asset = await (await request.get(sections.tips.asset)).body();
+    await startWith(page, () => storeFile(page, "tips.pdf", asset));
     const before = (await storedEntries(page))["tips.pdf"];
+    const downloads: string[] = [];
+    page.on("request", (sent) => {
+      if (sent.url().endsWith(sections.tips.asset)) downloads.push(sent.url());
+    });
 
     await open(page, sections.tips);
     await expectRendered(page);
-    await expect(viewer(page).locator(".page")).toHaveCount(2);
-    await expect(firstPageText(page)).toContainText("Copy from an earlier run");
+    await expect(firstPageText(page)).toContainText(sections.tips.marker);
     await goBack(page);
 
+    expect(downloads).toEqual([]);
     const after = await storedEntries(page);
-    expect(after["tips.pdf"]).toEqual({ ...before, sha256: sha256(earlierCopy) });
+    expect(after["tips.pdf"]).toEqual({ ...before, sha256: sha256(asset) });
     expect(after).not.toHaveProperty(["tips.pdf.partial"]);
+  });
+
+  test("of an earlier edition is replaced by the bundled document before it is shown", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const earlierCopy = await makePdf(["Copy from an earlier run", "Its second page"]);
+    await startWith(page, () => storeFile(page, "tips.pdf", earlierCopy));
+
+    await open(page, sections.tips);
+    await expectRendered(page);
+    await expect(firstPageText(page)).toContainText(sections.tips.marker);
+    await expect(viewer(page)).not.toContainText("Copy from an earlier run");
+    await goBack(page);
+
+    const asset = await (await request.get(sections.tips.asset)).body();
+    const after = await storedEntries(page);
+    expect(Object.keys(after)).toEqual(["tips.pdf"]);
+    expect(after["tips.pdf"]).toMatchObject({ sha256: sha256(asset) });
   });
 });
 
@@ -584,8 +613,12 @@ test.describe("links in a document", () => {
       { y: 120, url: "javascript:alert(document.domain)" },
       { y: 150, url: "ftp://example.com/guide.txt" },
     ];
+    // Served as the bundled document itself, so that it becomes the copy.
     const withLinks = await makePdf(["Links"], links);
-    await startWith(page, () => storeFile(page, "tips.pdf", withLinks));
+    await page.route("**/assets/tips.pdf", (route) =>
+      route.fulfill({ contentType: "application/pdf", body: withLinks }),
+    );
+    await gotoApp(page);
     const dialogs: string[] = [];
     page.on("dialog", (dialog) => {
       dialogs.push(dialog.message());
