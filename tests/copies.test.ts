@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
+import type { ServerResponse } from "node:http";
 import type { APIRequestContext, BrowserContext, Page, Route } from "@playwright/test";
 import { PDFArray, PDFDocument, PDFNumber, PDFRawStream, PDFRef } from "pdf-lib";
+import { serveDeployment, servedBuild, testPort, type Answer, type Deployment } from "./deployment";
 import { test, expect, pageCount, gotoApp, reloadApp } from "./fixtures";
 
 const tips = { caption: "See Tips and Tricks", asset: "assets/tips.pdf", file: "tips.pdf" };
@@ -393,4 +395,144 @@ test.describe("what interrupted writes left", () => {
       expect(Object.keys(await storedFiles(page)).sort()).toEqual([diamonds.file, tips.file]);
     });
   }
+});
+
+/** A download of a document that the test sends piece by piece, over a host of its own. */
+async function pieceByPiece(asset: Buffer, section: Section, announcesLength: boolean) {
+  let answering: ServerResponse | undefined;
+  let sent = 0;
+  const download = {
+    requests: 0,
+    /** Downloads the page gave up before they ended. */
+    givenUp: 0,
+    /** From now on the host serves the document as it is. */
+    whole: false,
+    /** Sends the next `count` bytes. */
+    send(count: number) {
+      answering?.write(asset.subarray(sent, sent + count));
+      sent += count;
+    },
+    end() {
+      answering?.end(asset.subarray(sent));
+    },
+  };
+  const answer: Answer = (pathname, _, response) => {
+    if (pathname !== `/${section.asset}` || download.whole) return false;
+    download.requests += 1;
+    sent = 0;
+    answering = response;
+    response.on("close", () => {
+      if (!response.writableEnded) download.givenUp += 1;
+    });
+    response.writeHead(200, {
+      "Content-Type": "application/pdf",
+      ...(announcesLength ? { "Content-Length": String(asset.length) } : {}),
+    });
+    response.flushHeaders();
+    return true;
+  };
+  const host = await serveDeployment(testPort(40 + test.info().parallelIndex), servedBuild, answer);
+  return { download, host };
+}
+
+test.describe("a download of a document that stalls", () => {
+  let host: Deployment | undefined;
+  test.afterEach(async () => host?.close());
+
+  for (const [what, announcesLength, share, shown] of [
+    ["half of it and then nothing", true, 0.5, { now: "50", text: "50 %" }],
+    ["only the headers", true, 0, { now: "0", text: "0 %" }],
+    ["half of it, with no length announced, and then nothing", false, 0.5, undefined],
+  ] as const) {
+    test(`that sends ${what} shows its progress, fails after 15 s without a byte, and the next opening downloads again`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const asset = await assetBytes(request, tips);
+      const served = await pieceByPiece(asset, tips, announcesLength);
+      host = served.host;
+      await page.clock.install();
+      await gotoApp(page, host.url);
+      await open(page, tips);
+      await expect.poll(() => served.download.requests).toBe(1);
+      served.download.send(Math.floor(asset.length * share));
+      if (shown) {
+        await expect(spinner(page)).toHaveAttribute("aria-valuenow", shown.now);
+        await expect(spinner(page)).toHaveAttribute("aria-valuemax", "100");
+        await expect(page.locator('[data-frame="Material App"]')).toContainText(shown.text);
+      } else {
+        await expect(spinner(page)).toBeVisible();
+        await expect(spinner(page)).not.toHaveAttribute("aria-valuenow");
+      }
+      await page.clock.fastForward(15_000);
+      await expect(alert(page)).toHaveText(
+        'Unable to load asset: "assets/tips.pdf". The download stopped: nothing arrived for 15 seconds.',
+      );
+      await expect(spinner(page)).toHaveCount(0);
+      await expect.poll(() => served.download.givenUp).toBe(1);
+      expect(await storedFiles(page)).toEqual({});
+
+      served.download.whole = true;
+      await goBack(page);
+      await open(page, tips);
+      await expectShown(page);
+      expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+    });
+  }
+
+  test("is stopped when its screen is closed, and the next opening downloads again", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const asset = await assetBytes(request, tips);
+    const served = await pieceByPiece(asset, tips, true);
+    host = served.host;
+    await gotoApp(page, host.url);
+    await open(page, tips);
+    await expect.poll(() => served.download.requests).toBe(1);
+    served.download.send(Math.floor(asset.length / 2));
+    await expect(spinner(page)).toHaveAttribute("aria-valuenow", "50");
+    await goBack(page);
+    await expect.poll(() => served.download.givenUp).toBe(1);
+
+    await open(page, tips);
+    await expect.poll(() => served.download.requests).toBe(2);
+    served.download.end();
+    await expectShown(page);
+    expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+  });
+
+  test("is never cut off while it keeps sending, however long it takes", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const asset = await assetBytes(request, tips);
+    const served = await pieceByPiece(asset, tips, true);
+    host = served.host;
+    await page.clock.install();
+    await gotoApp(page, host.url);
+    await open(page, tips);
+    await expect.poll(() => served.download.requests).toBe(1);
+    // Ten pieces, each after 14 s: well past the limit in all, never 15 s without a byte.
+    const piece = Math.ceil(asset.length / 10);
+    for (let step = 1; step < 10; step++) {
+      await page.clock.runFor(14_000);
+      served.download.send(piece);
+      await expect(spinner(page)).toHaveAttribute(
+        "aria-valuenow",
+        String(Math.floor((step * piece * 100) / asset.length)),
+      );
+    }
+    await page.clock.runFor(14_000);
+    served.download.end();
+    await expectShown(page);
+    expect(served.download.givenUp).toBe(0);
+    expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+  });
 });

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import PDFDocument from "pdfkit";
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import {
   test,
   expect,
@@ -716,6 +716,60 @@ test.describe("the contents list of a guide document", () => {
         ];
         await expect.poll(titleShownOn, row.title).toEqual([row.printedPage]);
       }
+    });
+  }
+});
+
+test.describe("a start of the document viewer that fails", () => {
+  const workerFile = "**/static/pdf.worker.min-*.mjs";
+
+  for (const [failure, fail, expectFailureShown] of [
+    [
+      "because its file is no longer served (a deployment replaced it)",
+      (route: Route) =>
+        route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" }),
+      async (page: Page) => {
+        await expect(
+          page.getByRole("status").filter({ hasText: "Update available" }),
+        ).toBeVisible();
+        await expect(documentScreen(page).getByRole("alert")).toHaveCount(0);
+        await expect(documentScreen(page).getByRole("progressbar")).toHaveCount(0);
+      },
+    ],
+    [
+      "because the connection drops",
+      (route: Route) => route.abort("connectionreset"),
+      (page: Page) =>
+        expectErrorView(
+          page,
+          "The document viewer could not be started. Open the document again to try once more.",
+        ),
+    ],
+  ] as const) {
+    test(`${failure} fails that opening only: the next one starts it again`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await page.route(workerFile, fail);
+      await gotoApp(page);
+      await open(page, sections.tips);
+      await expectFailureShown(page);
+      await page.unroute(workerFile);
+      await goBack(page);
+
+      for (const section of [sections.diamonds, sections.tips]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(section.marker);
+        await expect(documentScreen(page).getByRole("alert")).toHaveCount(0);
+        await goBack(page);
+      }
+      // What the browser says of the failed file is all that reaches the console.
+      const aboutWorker = (line: string) =>
+        /^(error: Failed to load resource|requestfailed: .*pdf\.worker)/.test(line);
+      expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+      expect(consoleLines.some(aboutWorker)).toBe(true);
+      consoleLines.splice(0, consoleLines.length, ...consoleLines.filter((l) => !aboutWorker(l)));
     });
   }
 });
