@@ -19,6 +19,37 @@ const contentSecurityPolicy = [
   "form-action 'none'",
 ].join("; ");
 
+// What a host should send with every file: the policy, framing only by the app's own pages
+// (a meta policy cannot say that), and no guessing of content types.
+const hostHeaders = {
+  "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'self'`,
+  "X-Frame-Options": "SAMEORIGIN",
+  "X-Content-Type-Options": "nosniff",
+};
+
+/**
+ * Writes the host headers into `_headers` beside the built app, the file static hosts such as
+ * Netlify and Cloudflare Pages read them from.
+ */
+function hostHeadersFile(): Plugin {
+  let base = "/";
+  return {
+    name: "host-headers-file",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle() {
+      const lines = Object.entries(hostHeaders).map(([name, value]) => `  ${name}: ${value}`);
+      this.emitFile({
+        type: "asset",
+        fileName: "_headers",
+        source: `${base}*\n${lines.join("\n")}\n`,
+      });
+    },
+  };
+}
+
 /** Puts the content security policy into the built page (the dev server needs inline scripts). */
 function contentSecurityPolicyMeta(): Plugin {
   return {
@@ -42,6 +73,7 @@ export default defineConfig({
     react(),
     documentDigests(),
     contentSecurityPolicyMeta(),
+    hostHeadersFile(),
     prerenderHome({
       appModule: "/src/main.tsx",
       appExport: "MyApp",
@@ -113,9 +145,6 @@ export default defineConfig({
   },
   preview: {
     port: 4173,
-    headers: {
-      "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'none'`,
-      "X-Content-Type-Options": "nosniff",
-    },
+    headers: hostHeaders,
   },
 });
