@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type LogLevel, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { documentDigests } from "./build/documentDigests.ts";
@@ -65,11 +65,25 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// The offline worker has a build of its own, which is to speak no louder than the app's.
+let appLogLevel: LogLevel = "info";
+const rememberLogLevel: Plugin = {
+  name: "remember-log-level",
+  configResolved(config) {
+    appLogLevel = config.logLevel ?? "info";
+  },
+};
+const workerLogLevel: Plugin = {
+  name: "worker-log-level",
+  config: () => ({ logLevel: appLogLevel }),
+};
+
 export default defineConfig({
   // Absolute, so that a link to any path under the app finds the same files; a build for a
   // sub-directory names it: `npm run build -- --base /guide/`.
   base: "/",
   plugins: [
+    rememberLogLevel,
     react(),
     documentDigests(),
     contentSecurityPolicyMeta(),
@@ -107,7 +121,11 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      // Our own worker (src/platform/sw.ts), given the list of files to keep by the build.
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "sw.ts",
+      injectManifest: {
         // Everything the app shows offline: the app shell, every picture, both documents, the
         // PDF worker and the fonts (woff2 only: every browser that runs the app reads it).
         globPatterns: [
@@ -118,18 +136,9 @@ export default defineConfig({
         ],
         // The PDF worker is about 1.3 MB; nothing the app needs may be left out.
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        navigateFallback: "index.html",
-        // Only page navigations fall back to the app; a document or picture never gets the HTML.
-        navigateFallbackDenylist: [
-          /\/assets\//,
-          /\/static\//,
-          /\/icons\//,
-          /\.(pdf|png|jpe?g|jfif|mjs|js|css)$/,
-        ],
-        cleanupOutdatedCaches: true,
-        // The first install takes over the page it was installed from, so that tab works
-        // offline at once; a later version still waits for the user's Reload.
-        clientsClaim: true,
+        // A classic script, as the page registers it.
+        rollupFormat: "iife",
+        buildPlugins: { vite: [workerLogLevel] },
       },
     }),
   ],
