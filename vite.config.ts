@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type LogLevel, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { documentDigests } from "./build/documentDigests.ts";
 import { prerenderHome } from "./build/prerenderHome.ts";
 
 // Scripts come only from our own origin: no inline script and no eval. Styles may be inline,
@@ -18,6 +19,37 @@ const contentSecurityPolicy = [
   "form-action 'none'",
 ].join("; ");
 
+// What a host should send with every file: the policy, framing only by the app's own pages
+// (a meta policy cannot say that), and no guessing of content types.
+const hostHeaders = {
+  "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'self'`,
+  "X-Frame-Options": "SAMEORIGIN",
+  "X-Content-Type-Options": "nosniff",
+};
+
+/**
+ * Writes the host headers into `_headers` beside the built app, the file static hosts such as
+ * Netlify and Cloudflare Pages read them from.
+ */
+function hostHeadersFile(): Plugin {
+  let base = "/";
+  return {
+    name: "host-headers-file",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle() {
+      const lines = Object.entries(hostHeaders).map(([name, value]) => `  ${name}: ${value}`);
+      this.emitFile({
+        type: "asset",
+        fileName: "_headers",
+        source: `${base}*\n${lines.join("\n")}\n`,
+      });
+    },
+  };
+}
+
 /** Puts the content security policy into the built page (the dev server needs inline scripts). */
 function contentSecurityPolicyMeta(): Plugin {
   return {
@@ -33,13 +65,29 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+// The offline worker has a build of its own, which is to speak no louder than the app's.
+let appLogLevel: LogLevel = "info";
+const rememberLogLevel: Plugin = {
+  name: "remember-log-level",
+  configResolved(config) {
+    appLogLevel = config.logLevel ?? "info";
+  },
+};
+const workerLogLevel: Plugin = {
+  name: "worker-log-level",
+  config: () => ({ logLevel: appLogLevel }),
+};
+
 export default defineConfig({
   // Absolute, so that a link to any path under the app finds the same files; a build for a
   // sub-directory names it: `npm run build -- --base /guide/`.
   base: "/",
   plugins: [
+    rememberLogLevel,
     react(),
+    documentDigests(),
     contentSecurityPolicyMeta(),
+    hostHeadersFile(),
     prerenderHome({
       appModule: "/src/main.tsx",
       appExport: "MyApp",
@@ -73,7 +121,11 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      // Our own worker (src/platform/sw.ts), given the list of files to keep by the build.
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "sw.ts",
+      injectManifest: {
         // Everything the app shows offline: the app shell, every picture, both documents, the
         // PDF worker and the fonts (woff2 only: every browser that runs the app reads it).
         globPatterns: [
@@ -84,18 +136,9 @@ export default defineConfig({
         ],
         // The PDF worker is about 1.3 MB; nothing the app needs may be left out.
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        navigateFallback: "index.html",
-        // Only page navigations fall back to the app; a document or picture never gets the HTML.
-        navigateFallbackDenylist: [
-          /\/assets\//,
-          /\/static\//,
-          /\/icons\//,
-          /\.(pdf|png|jpe?g|jfif|mjs|js|css)$/,
-        ],
-        cleanupOutdatedCaches: true,
-        // The first install takes over the page it was installed from, so that tab works
-        // offline at once; a later version still waits for the user's Reload.
-        clientsClaim: true,
+        // A classic script, as the page registers it.
+        rollupFormat: "iife",
+        buildPlugins: { vite: [workerLogLevel] },
       },
     }),
   ],
@@ -111,9 +154,6 @@ export default defineConfig({
   },
   preview: {
     port: 4173,
-    headers: {
-      "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'none'`,
-      "X-Content-Type-Options": "nosniff",
-    },
+    headers: hostHeaders,
   },
 });

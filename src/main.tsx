@@ -19,6 +19,7 @@ import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
 import { usePrerendered } from "./platform/toolkit/prerender";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
 import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
+import { isFramedByAnotherOrigin, showFramedNotice } from "./platform/framing";
 import { registerOfflineSupport } from "./platform/serviceWorker";
 import { StateHost, type BuildContext, type ScreenState } from "./platform/toolkit/screenState";
 
@@ -82,6 +83,11 @@ export function myCustomadmob(): Customadmob {
 }
 
 export function main(): void {
+  // Where the host sends no framing policy, a page of another origin could frame the app.
+  if (isFramedByAnotherOrigin()) {
+    showFramedNotice();
+    return;
+  }
   ensureInitialized();
   void sdkAdPlugin.initialize(adApplicationId);
   runApp(MyApp);

@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
+import type { ServerResponse } from "node:http";
 import type { APIRequestContext, BrowserContext, Page, Route } from "@playwright/test";
-import { PDFDocument, PDFNumber } from "pdf-lib";
+import { PDFArray, PDFDocument, PDFNumber, PDFRawStream, PDFRef } from "pdf-lib";
+import { serveDeployment, servedBuild, testPort, type Answer, type Deployment } from "./deployment";
 import { test, expect, pageCount, gotoApp, reloadApp } from "./fixtures";
 
 const tips = { caption: "See Tips and Tricks", asset: "assets/tips.pdf", file: "tips.pdf" };
@@ -71,7 +73,8 @@ async function holdDownloads(target: Page | BrowserContext, section: Section) {
   await target.route(`**/${section.asset}`, async (route: Route) => {
     held.count += 1;
     await released;
-    await route.continue();
+    // A download the page has given up meanwhile has nothing left to continue.
+    await route.continue().catch(() => undefined);
   });
   return held;
 }
@@ -90,7 +93,7 @@ function watchConsole(page: Page): string[] {
 
 test.describe("two openings of a document that has no copy yet", () => {
   for (const webLocks of [true, false]) {
-    test(`in one tab share one copy${webLocks ? "" : ", also without the Web Locks API"}`, async ({
+    test(`in one tab: closing the first stops its download and the next downloads again${webLocks ? "" : ", also without the Web Locks API"}`, async ({
       page,
       request,
       consoleLines,
@@ -102,18 +105,22 @@ test.describe("two openings of a document that has no copy yet", () => {
         );
       }
       const downloads = await holdDownloads(page, diamonds);
+      const stopped: string[] = [];
+      page.on("requestfailed", (failed) => {
+        if (failed.url().endsWith(diamonds.asset)) stopped.push(failed.failure()?.errorText ?? "");
+      });
       await gotoApp(page);
       // Tapped, closed while the download is under way on a slow network, and tapped again.
       await open(page, diamonds);
       await expect.poll(() => downloads.count).toBe(1);
       await goBack(page);
+      await expect.poll(() => stopped).toEqual(["net::ERR_ABORTED"]);
       await open(page, diamonds);
       await expect(spinner(page)).toBeVisible();
-      await page.waitForTimeout(300);
+      await expect.poll(() => downloads.count).toBe(2);
       downloads.release();
 
       await expectShown(page);
-      expect(downloads.count).toBe(1);
       const asset = await assetBytes(request, diamonds);
       expect(await storedFiles(page)).toEqual({ [diamonds.file]: sha256(asset) });
     });
@@ -197,29 +204,81 @@ async function withUnreadableFirstPage(pdf: Buffer): Promise<Buffer> {
   return Buffer.from(await document.save({ useObjectStreams: false }));
 }
 
-test.describe("a copy that opens as a PDF but is damaged", () => {
-  test("shows the failure instead of a blank page, with nothing left unhandled", async ({
-    page,
-    request,
-    consoleLines,
-  }) => {
-    void consoleLines;
-    const damaged = await withUnreadableFirstPage(await assetBytes(request, tips));
-    await gotoApp(page);
-    await storeFiles(page, { [tips.file]: damaged });
-    await reloadApp(page);
-    await open(page, tips);
-    await expect(alert(page)).toHaveText(/\w/);
-    await expect(spinner(page)).toHaveCount(0);
-    await expect(viewer(page)).toBeHidden();
-    // A copy that opens is kept: it is the document's copy, damaged or not.
-    expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(damaged) });
+/** The document with every page's content stream zeroed: it opens, and its pages are blank. */
+async function withZeroedPageContents(pdf: Buffer): Promise<Buffer> {
+  // The streams are zeroed in place, so they are read from a copy of the bytes.
+  const document = await PDFDocument.load(Buffer.from(pdf), { updateMetadata: false });
+  for (const page of document.getPages()) {
+    const contents = page.node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+    for (const stream of streams) {
+      const found = stream instanceof PDFRef ? document.context.lookup(stream) : stream;
+      if (found instanceof PDFRawStream) found.contents.fill(0);
+    }
+  }
+  return Buffer.from(await document.save({ useObjectStreams: false }));
+}
 
-    await goBack(page);
-    await open(page, diamonds);
-    await expectShown(page);
-  });
+/** The document without its first line, the PDF header. */
+const withoutHeader = (pdf: Buffer) => pdf.subarray(pdf.indexOf("\n") + 1);
+
+/** Another edition of the document: the same text with its metadata changed. */
+async function earlierEdition(pdf: Buffer): Promise<Buffer> {
+  const document = await PDFDocument.load(pdf, { updateMetadata: false });
+  document.setTitle("An earlier edition");
+  return Buffer.from(await document.save());
+}
+
+test.describe("a copy that is not the bundled document", () => {
+  for (const [what, make] of [
+    ["whose first page cannot be read", withUnreadableFirstPage],
+    ["whose page contents are zeroed", withZeroedPageContents],
+    ["without its PDF header", async (pdf: Buffer) => withoutHeader(pdf)],
+    ["of an earlier edition", earlierEdition],
+  ] as const) {
+    test(`${what} is replaced from the asset bundle, once, before it is shown`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const asset = await assetBytes(request, tips);
+      const wrong = await make(asset);
+      expect(sha256(wrong)).not.toBe(sha256(asset));
+      let downloads = 0;
+      await page.route(`**/${tips.asset}`, async (route) => {
+        downloads += 1;
+        await route.continue();
+      });
+      await gotoApp(page);
+      await storeFiles(page, { [tips.file]: wrong });
+      await reloadApp(page);
+      await open(page, tips);
+      await expectShown(page);
+      await expect(viewer(page).locator('.page[data-page-number="1"] .textLayer')).toContainText(
+        "Tips and Tricks",
+      );
+      expect(downloads).toBe(1);
+      expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+
+      // The copy now matches: the next opening shows it and neither downloads nor writes.
+      const written = await copyWrittenAt(page, tips);
+      await goBack(page);
+      await open(page, tips);
+      await expectShown(page);
+      expect(downloads).toBe(1);
+      expect(await copyWrittenAt(page, tips)).toBe(written);
+    });
+  }
 });
+
+/** When the copy of a document was last written. */
+function copyWrittenAt(page: Page, section: Section): Promise<number> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    return (await (await root.getFileHandle(name)).getFile()).lastModified;
+  }, section.file);
+}
 
 test.describe("a document whose first page cannot be drawn", () => {
   test("shows the failure instead of a blank page", async ({ page, consoleLines }) => {
@@ -336,4 +395,144 @@ test.describe("what interrupted writes left", () => {
       expect(Object.keys(await storedFiles(page)).sort()).toEqual([diamonds.file, tips.file]);
     });
   }
+});
+
+/** A download of a document that the test sends piece by piece, over a host of its own. */
+async function pieceByPiece(asset: Buffer, section: Section, announcesLength: boolean) {
+  let answering: ServerResponse | undefined;
+  let sent = 0;
+  const download = {
+    requests: 0,
+    /** Downloads the page gave up before they ended. */
+    givenUp: 0,
+    /** From now on the host serves the document as it is. */
+    whole: false,
+    /** Sends the next `count` bytes. */
+    send(count: number) {
+      answering?.write(asset.subarray(sent, sent + count));
+      sent += count;
+    },
+    end() {
+      answering?.end(asset.subarray(sent));
+    },
+  };
+  const answer: Answer = (pathname, _, response) => {
+    if (pathname !== `/${section.asset}` || download.whole) return false;
+    download.requests += 1;
+    sent = 0;
+    answering = response;
+    response.on("close", () => {
+      if (!response.writableEnded) download.givenUp += 1;
+    });
+    response.writeHead(200, {
+      "Content-Type": "application/pdf",
+      ...(announcesLength ? { "Content-Length": String(asset.length) } : {}),
+    });
+    response.flushHeaders();
+    return true;
+  };
+  const host = await serveDeployment(testPort(40 + test.info().parallelIndex), servedBuild, answer);
+  return { download, host };
+}
+
+test.describe("a download of a document that stalls", () => {
+  let host: Deployment | undefined;
+  test.afterEach(async () => host?.close());
+
+  for (const [what, announcesLength, share, shown] of [
+    ["half of it and then nothing", true, 0.5, { now: "50", text: "50 %" }],
+    ["only the headers", true, 0, { now: "0", text: "0 %" }],
+    ["half of it, with no length announced, and then nothing", false, 0.5, undefined],
+  ] as const) {
+    test(`that sends ${what} shows its progress, fails after 15 s without a byte, and the next opening downloads again`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const asset = await assetBytes(request, tips);
+      const served = await pieceByPiece(asset, tips, announcesLength);
+      host = served.host;
+      await page.clock.install();
+      await gotoApp(page, host.url);
+      await open(page, tips);
+      await expect.poll(() => served.download.requests).toBe(1);
+      served.download.send(Math.floor(asset.length * share));
+      if (shown) {
+        await expect(spinner(page)).toHaveAttribute("aria-valuenow", shown.now);
+        await expect(spinner(page)).toHaveAttribute("aria-valuemax", "100");
+        await expect(page.locator('[data-frame="Material App"]')).toContainText(shown.text);
+      } else {
+        await expect(spinner(page)).toBeVisible();
+        await expect(spinner(page)).not.toHaveAttribute("aria-valuenow");
+      }
+      await page.clock.fastForward(15_000);
+      await expect(alert(page)).toHaveText(
+        'Unable to load asset: "assets/tips.pdf". The download stopped: nothing arrived for 15 seconds.',
+      );
+      await expect(spinner(page)).toHaveCount(0);
+      await expect.poll(() => served.download.givenUp).toBe(1);
+      expect(await storedFiles(page)).toEqual({});
+
+      served.download.whole = true;
+      await goBack(page);
+      await open(page, tips);
+      await expectShown(page);
+      expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+    });
+  }
+
+  test("is stopped when its screen is closed, and the next opening downloads again", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const asset = await assetBytes(request, tips);
+    const served = await pieceByPiece(asset, tips, true);
+    host = served.host;
+    await gotoApp(page, host.url);
+    await open(page, tips);
+    await expect.poll(() => served.download.requests).toBe(1);
+    served.download.send(Math.floor(asset.length / 2));
+    await expect(spinner(page)).toHaveAttribute("aria-valuenow", "50");
+    await goBack(page);
+    await expect.poll(() => served.download.givenUp).toBe(1);
+
+    await open(page, tips);
+    await expect.poll(() => served.download.requests).toBe(2);
+    served.download.end();
+    await expectShown(page);
+    expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+  });
+
+  test("is never cut off while it keeps sending, however long it takes", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const asset = await assetBytes(request, tips);
+    const served = await pieceByPiece(asset, tips, true);
+    host = served.host;
+    await page.clock.install();
+    await gotoApp(page, host.url);
+    await open(page, tips);
+    await expect.poll(() => served.download.requests).toBe(1);
+    // Ten pieces, each after 14 s: well past the limit in all, never 15 s without a byte.
+    const piece = Math.ceil(asset.length / 10);
+    for (let step = 1; step < 10; step++) {
+      await page.clock.runFor(14_000);
+      served.download.send(piece);
+      await expect(spinner(page)).toHaveAttribute(
+        "aria-valuenow",
+        String(Math.floor((step * piece * 100) / asset.length)),
+      );
+    }
+    await page.clock.runFor(14_000);
+    served.download.end();
+    await expectShown(page);
+    expect(served.download.givenUp).toBe(0);
+    expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+  });
 });

@@ -1,5 +1,5 @@
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { build } from "vite";
@@ -64,17 +64,30 @@ export interface Deployment {
   close(): Promise<void>;
 }
 
+/** Answers a request itself and says so, or returns false to leave it to the host. */
+export type Answer = (
+  pathname: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+) => boolean;
+
 /**
  * Serves a build on 127.0.0.1:`port` as a static host does: a missing file under the code,
  * picture and icon folders is not found, and any other path answers with the app's page.
+ * `answer`, if given, may answer any request first.
  */
-export async function serveDeployment(port: number, dir: string): Promise<Deployment> {
+export async function serveDeployment(
+  port: number,
+  dir: string,
+  answer?: Answer,
+): Promise<Deployment> {
   let root = dir;
   let pending: { dir: string; trigger: RegExp } | undefined;
   const server = createServer(async (request, response) => {
     const pathname = path.posix.normalize(
       decodeURIComponent(new URL(request.url ?? "/", "http://host").pathname),
     );
+    if (answer?.(pathname, request, response)) return;
     if (pending?.trigger.test(pathname)) {
       root = pending.dir;
       pending = undefined;

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import PDFDocument from "pdfkit";
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import {
   test,
   expect,
@@ -243,21 +243,50 @@ for (const [width, pixelRatio] of [
 }
 
 test.describe("a copy already in the documents directory", () => {
-  test("is shown instead of the asset and is not written again", async ({ page, consoleLines }) => {
+  test("that is the bundled document is shown and neither downloaded nor written again", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
     void consoleLines;
-    const earlierCopy = await makePdf(["Copy from an earlier run", "Its second page"]);
-    await startWith(page, () => storeFile(page, "tips.pdf", earlierCopy));
+    const asset = await (await request.get(sections.tips.asset)).body();
+    await startWith(page, () => storeFile(page, "tips.pdf", asset));
     const before = (await storedEntries(page))["tips.pdf"];
+    const downloads: string[] = [];
+    page.on("request", (sent) => {
+      if (sent.url().endsWith(sections.tips.asset)) downloads.push(sent.url());
+    });
 
     await open(page, sections.tips);
     await expectRendered(page);
-    await expect(viewer(page).locator(".page")).toHaveCount(2);
-    await expect(firstPageText(page)).toContainText("Copy from an earlier run");
+    await expect(firstPageText(page)).toContainText(sections.tips.marker);
     await goBack(page);
 
+    expect(downloads).toEqual([]);
     const after = await storedEntries(page);
-    expect(after["tips.pdf"]).toEqual({ ...before, sha256: sha256(earlierCopy) });
+    expect(after["tips.pdf"]).toEqual({ ...before, sha256: sha256(asset) });
     expect(after).not.toHaveProperty(["tips.pdf.partial"]);
+  });
+
+  test("of an earlier edition is replaced by the bundled document before it is shown", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const earlierCopy = await makePdf(["Copy from an earlier run", "Its second page"]);
+    await startWith(page, () => storeFile(page, "tips.pdf", earlierCopy));
+
+    await open(page, sections.tips);
+    await expectRendered(page);
+    await expect(firstPageText(page)).toContainText(sections.tips.marker);
+    await expect(viewer(page)).not.toContainText("Copy from an earlier run");
+    await goBack(page);
+
+    const asset = await (await request.get(sections.tips.asset)).body();
+    const after = await storedEntries(page);
+    expect(Object.keys(after)).toEqual(["tips.pdf"]);
+    expect(after["tips.pdf"]).toMatchObject({ sha256: sha256(asset) });
   });
 });
 
@@ -608,8 +637,12 @@ test.describe("links in a document", () => {
       { y: 120, url: "javascript:alert(document.domain)" },
       { y: 150, url: "ftp://example.com/guide.txt" },
     ];
+    // Served as the bundled document itself, so that it becomes the copy.
     const withLinks = await makePdf(["Links"], links);
-    await startWith(page, () => storeFile(page, "tips.pdf", withLinks));
+    await page.route("**/assets/tips.pdf", (route) =>
+      route.fulfill({ contentType: "application/pdf", body: withLinks }),
+    );
+    await gotoApp(page);
     const dialogs: string[] = [];
     page.on("dialog", (dialog) => {
       dialogs.push(dialog.message());
@@ -707,6 +740,60 @@ test.describe("the contents list of a guide document", () => {
         ];
         await expect.poll(titleShownOn, row.title).toEqual([row.printedPage]);
       }
+    });
+  }
+});
+
+test.describe("a start of the document viewer that fails", () => {
+  const workerFile = "**/static/pdf.worker.min-*.mjs";
+
+  for (const [failure, fail, expectFailureShown] of [
+    [
+      "because its file is no longer served (a deployment replaced it)",
+      (route: Route) =>
+        route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" }),
+      async (page: Page) => {
+        await expect(
+          page.getByRole("status").filter({ hasText: "Update available" }),
+        ).toBeVisible();
+        await expect(documentScreen(page).getByRole("alert")).toHaveCount(0);
+        await expect(documentScreen(page).getByRole("progressbar")).toHaveCount(0);
+      },
+    ],
+    [
+      "because the connection drops",
+      (route: Route) => route.abort("connectionreset"),
+      (page: Page) =>
+        expectErrorView(
+          page,
+          "The document viewer could not be started. Open the document again to try once more.",
+        ),
+    ],
+  ] as const) {
+    test(`${failure} fails that opening only: the next one starts it again`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await page.route(workerFile, fail);
+      await gotoApp(page);
+      await open(page, sections.tips);
+      await expectFailureShown(page);
+      await page.unroute(workerFile);
+      await goBack(page);
+
+      for (const section of [sections.diamonds, sections.tips]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(section.marker);
+        await expect(documentScreen(page).getByRole("alert")).toHaveCount(0);
+        await goBack(page);
+      }
+      // What the browser says of the failed file is all that reaches the console.
+      const aboutWorker = (line: string) =>
+        /^(error: Failed to load resource|requestfailed: .*pdf\.worker)/.test(line);
+      expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+      expect(consoleLines.some(aboutWorker)).toBe(true);
+      consoleLines.splice(0, consoleLines.length, ...consoleLines.filter((l) => !aboutWorker(l)));
     });
   }
 });

@@ -239,17 +239,11 @@ test.describe("security", () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await gotoApp(page);
-    await page.evaluate(
-      async (bytes) => {
-        const root = await navigator.storage.getDirectory();
-        const file = await root.getFileHandle("tips.pdf", { create: true });
-        const writable = await file.createWritable();
-        await writable.write(new Uint8Array(bytes));
-        await writable.close();
-      },
-      [...hostilePdf()],
+    // Served as the bundled document itself, so that it becomes the copy and is shown.
+    await page.route("**/assets/tips.pdf", (route) =>
+      route.fulfill({ contentType: "application/pdf", body: hostilePdf() }),
     );
+    await gotoApp(page);
     await page.getByText("See Tips and Tricks").click();
     await expect(page.locator('[data-part="pdf-view"][data-rendered-pages]')).toBeAttached();
     await expect(page.locator(".annotationLayer")).toBeAttached();

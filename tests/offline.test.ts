@@ -1,4 +1,7 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
 import type { Page } from "@playwright/test";
+import { servedBuild } from "./deployment";
 import { test, expect, pageCount, gotoApp, reloadApp } from "./fixtures";
 
 const picturesLoaded = (page: Page) =>
@@ -41,8 +44,52 @@ async function installApp(page: Page) {
     .toBe(true);
 }
 
+/** The files the offline worker keeps, as the build lists them in it. */
+async function precachedFiles(): Promise<string[]> {
+  const worker = await readFile(path.join(servedBuild, "sw.js"), "utf8");
+  return [...worker.matchAll(/"?url"?:\s*"([^"]+)"/g)].map((match) => match[1]);
+}
+
+/** The files of `files` that the page's caches do not hold. */
+function missingFromCaches(page: Page, files: string[]): Promise<string[]> {
+  return page.evaluate(async (files) => {
+    const found = await Promise.all(
+      files.map((file) => caches.match(file, { ignoreSearch: true })),
+    );
+    return files.filter((_, index) => !found[index]);
+  }, files);
+}
+
 test.describe("installed for offline use", () => {
   test.use({ serviceWorkers: "allow" });
+
+  test("after its caches are cleared, the next online visit makes it work offline again", async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    test.setTimeout(90_000);
+    void consoleLines;
+    const files = await precachedFiles();
+    expect(files).toEqual(
+      expect.arrayContaining(["index.html", "assets/tips.pdf", "assets/d1.pdf", "assets/qx5.png"]),
+    );
+    await installApp(page);
+    await expect.poll(() => missingFromCaches(page, files)).toEqual([]);
+    // The user (or the browser, short of space) clears the site's caches.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    expect(await missingFromCaches(page, files)).toEqual(files);
+
+    await reloadApp(page);
+    await expect.poll(() => missingFromCaches(page, files), { timeout: 30_000 }).toEqual([]);
+    await context.setOffline(true);
+    await reloadApp(page);
+    await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+    await expect.poll(() => picturesLoaded(page)).toBe(true);
+    await openEverySection(page);
+  });
 
   test("after one visit the whole app works with the network gone", async ({
     page,

@@ -2,8 +2,10 @@ import { buildSettings } from "./buildSettings";
 
 type UpdateListener = (reload: () => void) => void;
 
-// The message the generated worker answers by taking over from the version in use.
+// The message the worker answers by taking over from the version in use.
 const skipWaitingMessage = { type: "SKIP_WAITING" };
+// The message the worker answers by fetching again what its precache has lost.
+const refillMessage = { type: "REFILL_PRECACHE" };
 
 /**
  * Runs `step` once the page has loaded and the main thread is idle: nothing of the start needs
@@ -58,6 +60,8 @@ export function registerOfflineSupport(onUpdate: UpdateListener): void {
         if (installing.state === "installed") offerWaitingVersion();
       });
     });
+    // Storage cleared by the user or the browser would otherwise leave the app online-only.
+    (await serviceWorker.ready).active?.postMessage(refillMessage);
   };
   // Without a worker the app still runs, online only.
   whenLoadedAndIdle(() => void register().catch(() => undefined));

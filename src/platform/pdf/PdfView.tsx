@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
 import { loadAppCode, OutdatedCodeError } from "../toolkit/appCode";
-import { openDocumentCopy, replaceDocumentCopy } from "./documentsDirectory";
+import { openDocumentCopy } from "./documentsDirectory";
+import { downloadPercent } from "./downloadPercent";
+import "./pdfLoading.css";
 import { defaultPdfViewSettings, type PdfViewSettings } from "./settings";
 
 export type { PdfViewSettings } from "./settings";
@@ -25,6 +27,8 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const firstProps = useRef({ assetPath, settings });
   const [state, setState] = useState<ViewState>({ kind: "loading" });
+  // How much of the first copy's download has arrived, when its length is known.
+  const [percent, setPercent] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     const element = container.current;
@@ -42,20 +46,14 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
     };
     (async () => {
       // The viewer's code loads while the copy is read or written.
-      const [copy, engine] = await Promise.all([
-        openDocumentCopy(path),
+      const [bytes, engine] = await Promise.all([
+        openDocumentCopy(path, {
+          signal: lifetime.signal,
+          onProgress: (progress) => setPercent(downloadPercent(progress)),
+        }),
         loadAppCode(() => import("./pdfEngine")),
       ]);
-      const show = (bytes: Uint8Array) =>
-        engine.openDocument(element, bytes, viewSettings, lifetime.signal, fail);
-      let opened: Awaited<ReturnType<typeof show>>;
-      try {
-        opened = await show(copy.bytes);
-      } catch (error) {
-        // A copy that is not a PDF file at all is copied again from the asset bundle, once.
-        if (lifetime.signal.aborted || !engine.isUnreadableDocument(error)) throw error;
-        opened = await show((await replaceDocumentCopy(path, copy)).bytes);
-      }
+      const opened = await engine.openDocument(element, bytes, viewSettings, lifetime.signal, fail);
       dispose = opened.dispose;
       if (lifetime.signal.aborted) opened.dispose();
       else setState((current) => (current.kind === "loading" ? { kind: "ready" } : current));
@@ -80,11 +78,20 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
             position: "absolute",
             inset: 0,
             display: "flex",
+            flexDirection: "column",
             alignItems: "center",
             justifyContent: "center",
           }}
         >
-          <CircularProgress aria-label="Loading document" />
+          <CircularProgress
+            aria-label="Loading document"
+            {...(percent !== undefined && {
+              "aria-valuemin": 0,
+              "aria-valuemax": 100,
+              "aria-valuenow": percent,
+            })}
+          />
+          {percent !== undefined && <span className="pdf-view-progress">{percent} %</span>}
         </div>
       )}
       {state.kind === "failed" && !(state.error instanceof OutdatedCodeError) && (

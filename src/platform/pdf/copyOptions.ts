@@ -1,3 +1,5 @@
+import { documentDigests } from "virtual:document-digests";
+
 /** How the document copies in the documents directory are kept. */
 export interface DocumentCopyOptions {
   /**
@@ -6,10 +8,23 @@ export interface DocumentCopyOptions {
    * normally takes milliseconds, and a phone under load stays well within this.
    */
   readonly storageTimeLimitMs: number;
+  /**
+   * How long the download of a document from the asset bundle may go without a byte before the
+   * opening fails. Default 15 000 ms: a slow download that keeps sending is never cut off.
+   */
+  readonly downloadStallLimitMs: number;
+  /**
+   * The SHA-256 digest (hex) of each bundled document, by asset path: a copy that does not
+   * match is not the bundled document. Default: the digests of the documents this app was
+   * built with.
+   */
+  readonly bundledDigests: Readonly<Record<string, string>>;
 }
 
 export const defaultDocumentCopyOptions: DocumentCopyOptions = {
   storageTimeLimitMs: 10_000,
+  downloadStallLimitMs: 15_000,
+  bundledDigests: documentDigests,
 };
 
 /** A storage step that did not answer within its time limit. */

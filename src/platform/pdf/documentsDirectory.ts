@@ -1,10 +1,11 @@
-import { loadAsset } from "../assetBundle";
+import { loadAsset, type DownloadProgress } from "../assetBundle";
 import {
   defaultDocumentCopyOptions,
   StorageTimeoutError,
   withinTimeLimit,
   type DocumentCopyOptions,
 } from "./copyOptions";
+import { isBundledDocument } from "./digest";
 import { pdfDamage } from "./pdfBytes";
 
 /** The app's documents directory: the root of the origin private file system. */
@@ -26,14 +27,6 @@ export class CopyError extends Error {
       `Exception: Error opening asset file: ${cause instanceof Error ? cause.message : String(cause)}`,
     );
   }
-}
-
-/** A document's copy as read from the documents directory. */
-export interface StoredCopy {
-  readonly bytes: Uint8Array;
-  /** Size and time of writing tell this copy apart from one written after it. */
-  readonly size: number;
-  readonly lastModified: number;
 }
 
 /** Where one document's copy is kept, and how long each storage step there may take. */
@@ -64,17 +57,28 @@ async function existingCopy(place: CopyPlace): Promise<FileSystemFileHandle | un
   }
 }
 
-async function readCopy(place: CopyPlace, file: File): Promise<StoredCopy> {
-  const bytes = new Uint8Array(await storageStep(place, () => file.arrayBuffer()));
-  return { bytes, size: file.size, lastModified: file.lastModified };
+async function readCopy(
+  place: CopyPlace,
+  handle: FileSystemFileHandle,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const file = await storageStep(place, () => handle.getFile());
+  return new Uint8Array(await storageStep(place, () => file.arrayBuffer()));
 }
 
 /**
  * The document from the asset bundle, checked to be a whole PDF file before it may become the
  * copy: an error page, an empty answer or a download cut short would otherwise stay for good.
  */
-async function downloadDocument(assetPath: string): Promise<ArrayBuffer> {
-  const bytes = await loadAsset(assetPath);
+async function downloadDocument(
+  assetPath: string,
+  options: DocumentCopyOptions,
+  request: CopyRequest,
+): Promise<ArrayBuffer> {
+  const bytes = await loadAsset(assetPath, {
+    stallLimitMs: options.downloadStallLimitMs,
+    signal: request.signal,
+    onProgress: request.onProgress,
+  });
   const damage = pdfDamage(new Uint8Array(bytes));
   if (damage) throw new Error(`Unable to load asset: "${assetPath}". ${damage}`);
   return bytes;
@@ -149,12 +153,17 @@ const turnsInThisTab = new Map<string, Promise<unknown>>();
 
 /**
  * Runs `task` when no other opening of the same document, in this tab or another, is working
- * on its copy: a second opening waits for the first one's copy instead of writing its own.
+ * on its copy: a second opening waits for the first one's copy instead of writing its own. An
+ * opening whose `signal` is aborted stops waiting for its turn.
  */
-function inTurn<T>(fileName: string, task: () => Promise<T>): Promise<T> {
+function inTurn<T>(fileName: string, signal: AbortSignal | undefined, task: () => Promise<T>) {
   const name = `document copy ${fileName}`;
-  if ("locks" in navigator) return navigator.locks.request(name, task);
-  const turn = (turnsInThisTab.get(name) ?? Promise.resolve()).then(task, task);
+  if ("locks" in navigator) return navigator.locks.request(name, { signal }, task);
+  const run = () => {
+    signal?.throwIfAborted();
+    return task();
+  };
+  const turn = (turnsInThisTab.get(name) ?? Promise.resolve()).then(run, run);
   const settled = turn.then(
     () => undefined,
     () => undefined,
@@ -166,49 +175,38 @@ function inTurn<T>(fileName: string, task: () => Promise<T>): Promise<T> {
   return turn;
 }
 
+/** What one opening asks of its document's copy. */
+export interface CopyRequest {
+  /** Aborted when the opening is given up: its download stops and its turn is freed. */
+  readonly signal?: AbortSignal;
+  /** Told how far the download has come while the copy is made from the asset bundle. */
+  readonly onProgress?: (progress: DownloadProgress) => void;
+}
+
 /**
- * The copy of a document, written from the asset bundle when there is none. With `unreadable`,
- * that copy is discarded first, unless another opening has already written a new one.
+ * The copy of a document in the documents directory, always the document of the asset bundle:
+ * the first opening copies it there; a later opening reads the copy, checks it against the
+ * bundled document's digest and writes nothing when it matches. A copy that does not match
+ * (damaged, or an earlier edition of the document) is replaced from the asset bundle, once,
+ * before it is shown.
  */
-function prepareCopy(
+export function openDocumentCopy(
   assetPath: string,
-  options: DocumentCopyOptions,
-  unreadable?: StoredCopy,
-): Promise<StoredCopy> {
+  request: CopyRequest = {},
+  options: DocumentCopyOptions = defaultDocumentCopyOptions,
+): Promise<Uint8Array> {
   const fileName = assetPath.slice(assetPath.lastIndexOf("/") + 1);
-  return inTurn(fileName, async () => {
+  return inTurn(fileName, request.signal, async () => {
     const directory = await documentsDirectory(options);
     const place: CopyPlace = { directory, fileName, timeLimitMs: options.storageTimeLimitMs };
     await removeLeftovers(place);
     const handle = await existingCopy(place);
     if (handle) {
-      const file = await storageStep(place, () => handle.getFile());
-      const isUnreadable =
-        unreadable?.size === file.size && unreadable.lastModified === file.lastModified;
-      if (!isUnreadable) return readCopy(place, file);
+      const bytes = await readCopy(place, handle);
+      if (await isBundledDocument(assetPath, bytes, options.bundledDigests)) return bytes;
       await storageStep(place, () => directory.removeEntry(fileName));
     }
-    const written = await writeCopy(place, await downloadDocument(assetPath));
-    return readCopy(place, await storageStep(place, () => written.getFile()));
+    const downloaded = await downloadDocument(assetPath, options, request);
+    return readCopy(place, await writeCopy(place, downloaded));
   });
-}
-
-/**
- * The copy of a document in the documents directory. The first opening copies it there from
- * the asset bundle; every later opening reads the copy and writes nothing.
- */
-export function openDocumentCopy(
-  assetPath: string,
-  options: DocumentCopyOptions = defaultDocumentCopyOptions,
-): Promise<StoredCopy> {
-  return prepareCopy(assetPath, options);
-}
-
-/** Discards a copy that is not a readable document and copies the document again. */
-export function replaceDocumentCopy(
-  assetPath: string,
-  unreadable: StoredCopy,
-  options: DocumentCopyOptions = defaultDocumentCopyOptions,
-): Promise<StoredCopy> {
-  return prepareCopy(assetPath, options, unreadable);
 }

@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy } from "pdfjs-dist";
 import { pdfjs } from "./pdfjsLib";
+import { documentWorker, startDocumentWorker, workerFailed } from "./pdfWorker";
 import {
   EventBus,
   LinkTarget,
@@ -13,9 +14,9 @@ import type { PdfViewSettings } from "./settings";
 
 /** The pdf.js side of a document view: loaded only when a document is opened. */
 
-// One worker serves every document: it starts as soon as this code arrives, while the copy is
-// still being read, and later openings need not start another.
-const worker = new pdfjs.PDFWorker({ verbosity: pdfjs.VerbosityLevel.ERRORS });
+// The worker starts as soon as this code arrives, while the copy is still being read; an
+// opening that finds it failed is told so and the next one starts another.
+startDocumentWorker();
 
 class SafeLinkService extends PDFLinkService {
   override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
@@ -51,11 +52,6 @@ function isSafeDocumentLink(url: string): boolean {
 
 export interface OpenedDocument {
   dispose(): void;
-}
-
-/** Whether a document failed to open because its bytes are not a readable PDF file at all. */
-export function isUnreadableDocument(error: unknown): boolean {
-  return error instanceof pdfjs.InvalidPDFException;
 }
 
 /** What a damaged document is said to be when its own failure has no text. */
@@ -171,6 +167,13 @@ export async function openDocument(
   signal: AbortSignal,
   onFailure: (error: Error) => void,
 ): Promise<OpenedDocument> {
+  let worker: Awaited<ReturnType<typeof documentWorker>>;
+  try {
+    worker = await documentWorker();
+  } catch (error) {
+    throw await workerFailed(error);
+  }
+  signal.throwIfAborted();
   const loadingTask = pdfjs.getDocument({
     data,
     password: settings.password,
@@ -187,7 +190,7 @@ export async function openDocument(
     await checkStructure(document);
   } catch (error) {
     void loadingTask.destroy();
-    throw isUnreadableDocument(error) ? error : withText(error);
+    throw withText(error);
   } finally {
     signal.removeEventListener("abort", stopLoading);
   }

@@ -6,4 +6,4 @@ import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 (globalThis as unknown as { pdfjsLib: typeof pdfjs }).pdfjsLib = pdfjs;
 
-export { pdfjs };
+export { pdfjs, workerUrl };

@@ -30,11 +30,14 @@ export async function loadAppCode<T>(load: () => Promise<T>): Promise<T> {
     return await load();
   } catch (error) {
     if (!(await appIsServed())) throw error;
-    offerUpdate(() => window.location.reload());
-    throw new OutdatedCodeError("A new version of the app has replaced this one.", {
-      cause: error,
-    });
+    throw outdatedCode(error);
   }
+}
+
+/** Offers the update for code of this version that is no longer served, and says so. */
+export function outdatedCode(cause: unknown): OutdatedCodeError {
+  offerUpdate(() => window.location.reload());
+  return new OutdatedCodeError("A new version of the app has replaced this one.", { cause });
 }
 
 const NothingShown: ComponentType = () => null;
