@@ -56,6 +56,9 @@ export interface FakeNativeBridge {
 
 /** The ad plug-in's methods as its Android class declares them. */
 const admobMethods = [
+  "loadAppOpen",
+  "showAppOpen",
+  "isAppOpenLoaded",
   "initialize",
   "requestTrackingAuthorization",
   "trackingAuthorizationStatus",
