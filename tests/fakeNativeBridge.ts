@@ -24,6 +24,14 @@ export interface FakeBridgeSettings {
   latencyMs: number;
   /** Height of the adaptive banner the plug-in reports. Default 56. */
   bannerHeight: number;
+  /** Methods of the ad plug-in that never get an answer, nor any event. Default none. */
+  unanswered: string[];
+  /**
+   * true: the SDK cannot show an interstitial, and says so at once, so that the plug-in's
+   * failure event comes before its answer to the show call (which still reports success).
+   * Default false.
+   */
+  failShow: boolean;
 }
 
 export const defaultFakeBridgeSettings: FakeBridgeSettings = {
@@ -33,6 +41,8 @@ export const defaultFakeBridgeSettings: FakeBridgeSettings = {
   fill: true,
   latencyMs: 20,
   bannerHeight: 56,
+  unanswered: [],
+  failShow: false,
 };
 
 export interface NativeCall {
@@ -144,6 +154,7 @@ export function installFakeNativeBridge(
 
   function admob(call: NativeCall): void {
     const { method, options } = call;
+    if (settings.unanswered.includes(method)) return;
     switch (method) {
       case "requestConsentInfo":
         if (settings.consent === "never") return;
@@ -176,6 +187,13 @@ export function installFakeNativeBridge(
         if (!ad) {
           send(call, { success: false, message: "No Interstitial can be shown." });
           fire("AdMob", "interstitialAdFailedToLoad", { code: -1, message: "Not prepared" });
+          return;
+        }
+        if (settings.failShow) {
+          later(() => {
+            fire("AdMob", "interstitialAdFailedToShow", { code: 0, message: "Internal error" });
+            answerNow(call, ok());
+          });
           return;
         }
         send(call, ok());

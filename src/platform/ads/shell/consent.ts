@@ -1,5 +1,6 @@
-import type { AdmobConsentInfo, AdmobConsentStatus } from "@capacitor-community/admob";
+import type { AdmobConsentStatus } from "@capacitor-community/admob";
 import type { AdmobModule } from "./admobModule";
+import { withTimeLimit } from "./timeLimit";
 
 /**
  * Runs the network's consent flow: asks for the consent status, shows the form only when the
@@ -11,7 +12,11 @@ export async function gatherConsent(admob: AdmobModule, timeoutMs: number): Prom
   const { AdMob, AdmobConsentStatus: Status } = admob;
   const personalised: readonly AdmobConsentStatus[] = [Status.OBTAINED, Status.NOT_REQUIRED];
   try {
-    let info = await withTimeout(AdMob.requestConsentInfo(), timeoutMs);
+    let info = await withTimeLimit(
+      AdMob.requestConsentInfo(),
+      timeoutMs,
+      "No consent status in time",
+    );
     if (info.status === Status.REQUIRED && info.isConsentFormAvailable) {
       info = await AdMob.showConsentForm();
     }
@@ -19,11 +24,4 @@ export async function gatherConsent(admob: AdmobModule, timeoutMs: number): Prom
   } catch {
     return false;
   }
-}
-
-function withTimeout(request: Promise<AdmobConsentInfo>, timeoutMs: number) {
-  return new Promise<AdmobConsentInfo>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("No consent status in time")), timeoutMs);
-    request.then(resolve, reject).finally(() => clearTimeout(timer));
-  });
 }

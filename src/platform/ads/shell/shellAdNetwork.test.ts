@@ -12,6 +12,7 @@ import {
 } from "../../../../tests/fakeNativeBridge";
 import type { TargetingInfo } from "../types";
 import type { AdmobModule } from "./admobModule";
+import type { ShellAdNetworkOptions } from "./shellAdNetwork";
 
 const bridgeSource = capacitorBridgeSource();
 
@@ -34,14 +35,18 @@ const targeting: TargetingInfo = {
 };
 
 /** Installs the fake native side and Capacitor's bridge, then loads the real plug-in over it. */
-async function start(settings: Partial<FakeBridgeSettings> = {}, consentTimeoutMs = 150) {
+async function start(
+  settings: Partial<FakeBridgeSettings> = {},
+  options: Partial<ShellAdNetworkOptions> = {},
+) {
   retirePreviousBridge();
   vi.resetModules();
   installFakeNativeBridge(window, { ...defaultFakeBridgeSettings, ...settings }, admobMethods);
   new Function(bridgeSource)();
   const bridge = (window as unknown as { fakeNativeBridge: FakeNativeBridge }).fakeNativeBridge;
   const { ShellAdNetwork } = await import("./shellAdNetwork");
-  return { network: new ShellAdNetwork({ consentTimeoutMs, loadPlugin }), bridge };
+  const network = new ShellAdNetwork({ consentTimeoutMs: 150, loadPlugin, ...options });
+  return { network, bridge };
 }
 
 /** Silences the previous test's native side and the Capacitor copy that talks to it. */
@@ -326,22 +331,53 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
   });
 
   it("keeps taking requests when the native side never answers", async () => {
-    const { network, bridge } = await start({ respond: false }, 50);
+    const { network, bridge } = await start(
+      { respond: false },
+      { consentTimeoutMs: 50, interstitialTimeLimits: { loadTimeoutMs: 80, showTimeoutMs: 80 } },
+    );
     const initialised = vi.fn();
     void network.sdkInitialize("ca-app-pub-3940256099942544~3347511713").then(initialised);
-    for (const unit of ["unit-A", "unit-B"]) {
+    const outcomes = ["unit-A", "unit-B"].map((unit) => {
       const id = network.sdkCreateInterstitial(unit, targeting, () => undefined);
-      void network.sdkLoad(id);
-      void network.sdkShow(id);
-    }
-    await vi.waitFor(() => expect(adCalls(bridge)).toContain("prepareInterstitial"));
-    await settle();
-    expect(adCalls(bridge)).toEqual([
-      "requestConsentInfo",
-      "initialize",
-      "initialize",
-      "prepareInterstitial",
+      return Promise.all([network.sdkLoad(id), network.sdkShow(id)]);
+    });
+    // Each load that gets no answer fails in the end, and the next one is sent.
+    await expect(Promise.all(outcomes)).resolves.toEqual([
+      [false, false],
+      [false, false],
     ]);
+    expect(
+      adCalls(bridge, true).filter((call) => "prepareInterstitial" in (call as object)),
+    ).toEqual([
+      { prepareInterstitial: { adId: "unit-A", npa: true } },
+      { prepareInterstitial: { adId: "unit-B", npa: true } },
+    ]);
+    expect(adCalls(bridge)).not.toContain("showInterstitial");
     expect(initialised).not.toHaveBeenCalled();
   });
+
+  it.each<[string, Partial<FakeBridgeSettings>, string[]]>([
+    ["whose load is never answered", { unanswered: ["prepareInterstitial"] }, ["failedToLoad"]],
+    ["whose show is never answered", { unanswered: ["showInterstitial"] }, ["loaded"]],
+    ["that fails to show at once", { failShow: true }, ["loaded"]],
+  ])(
+    "reports an interstitial %s as not shown and goes on with the next one",
+    async (_, settings, firstEvents) => {
+      const { network, bridge } = await start(settings, {
+        interstitialTimeLimits: { loadTimeoutMs: 150, showTimeoutMs: 150 },
+      });
+      const events: string[] = [];
+      const first = network.sdkCreateInterstitial("unit-A", targeting, (e) => events.push(e));
+      const firstShown = network.sdkLoad(first).then(() => network.sdkShow(first));
+      await expect(firstShown).resolves.toBe(false);
+      expect(events).toEqual(firstEvents);
+      // The queue is free: the next interstitial has its turn at once.
+      bridge.settings.unanswered = [];
+      bridge.settings.failShow = false;
+      const next = network.sdkCreateInterstitial("unit-B", targeting, () => undefined);
+      void network.sdkLoad(next);
+      await expect(network.sdkShow(next)).resolves.toBe(true);
+      expect(bridge.shown).toEqual(["unit-B"]);
+    },
+  );
 });

@@ -12,7 +12,12 @@ import type {
 } from "../types";
 import { loadAdmobModule, type AdmobModule } from "./admobModule";
 import { gatherConsent } from "./consent";
-import { InterstitialSlot, InterstitialTurn } from "./interstitialSlot";
+import {
+  defaultInterstitialTimeLimits,
+  InterstitialSlot,
+  InterstitialTurn,
+  type InterstitialTimeLimits,
+} from "./interstitialSlot";
 import { requestConfiguration, sameConfiguration } from "./requestConfiguration";
 
 export interface ShellAdNetworkOptions {
@@ -20,11 +25,14 @@ export interface ShellAdNetworkOptions {
   readonly consentTimeoutMs: number;
   /** Loads the plug-in's JavaScript. Default: the bundled `@capacitor-community/admob`. */
   readonly loadPlugin: () => Promise<AdmobModule>;
+  /** How long an interstitial's load and show may go unanswered. Default: 30 s and 10 s. */
+  readonly interstitialTimeLimits: InterstitialTimeLimits;
 }
 
 export const defaultShellAdNetworkOptions: ShellAdNetworkOptions = {
   consentTimeoutMs: 8000,
   loadPlugin: loadAdmobModule,
+  interstitialTimeLimits: defaultInterstitialTimeLimits,
 };
 
 /** The plug-in, its interstitial slot and what the consent flow allowed. */
@@ -74,7 +82,11 @@ export class ShellAdNetwork implements AdNetwork {
     const settings = { ...defaultShellAdNetworkOptions, ...options };
     this.ready = settings.loadPlugin().then(async (admob) => {
       const personalised = await gatherConsent(admob, settings.consentTimeoutMs);
-      return { admob, slot: new InterstitialSlot(admob), nonPersonalised: !personalised };
+      return {
+        admob,
+        slot: new InterstitialSlot(admob, settings.interstitialTimeLimits),
+        nonPersonalised: !personalised,
+      };
     });
   }
 
