@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from "react";
 import { ErrorBoundary } from "./ErrorView";
+import { bindBackButton } from "../shell/backButton";
 import { HistoryBinding } from "./historyBinding";
 
 export interface PageRouteOptions {
@@ -227,11 +228,15 @@ export function Navigator({
       },
       controller.signal,
     );
+    bindBackButton(
+      { depth: () => routes.current.length, pop: () => handle.pop() },
+      controller.signal,
+    );
     return () => {
       controller.abort();
       history.current = undefined;
     };
-  }, [bindHistory, popTop]);
+  }, [bindHistory, popTop, handle]);
 
   const onEntered = useCallback((key: number) => {
     setPages((current) =>

@@ -2,10 +2,10 @@
 import { createRequire } from "node:module";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  admobMethods,
   capacitorBridgeSource,
   defaultFakeBridgeSettings,
   installFakeNativeBridge,
+  pluginMethods,
   type FakeBridgeSettings,
   type FakeNativeBridge,
   type NativeCall,
@@ -34,6 +34,17 @@ const targeting: TargetingInfo = {
   testDevices: [],
 };
 
+/**
+ * jsdom has no media queries: an orientation query that never changes, unless a test turns the
+ * screen with `rotate`.
+ */
+const orientation = Object.assign(new EventTarget(), { matches: true, media: "" });
+window.matchMedia = () => orientation as unknown as MediaQueryList;
+function rotate(): void {
+  orientation.matches = !orientation.matches;
+  orientation.dispatchEvent(new Event("change"));
+}
+
 /** Installs the fake native side and Capacitor's bridge, then loads the real plug-in over it. */
 async function start(
   settings: Partial<FakeBridgeSettings> = {},
@@ -41,7 +52,7 @@ async function start(
 ) {
   retirePreviousBridge();
   vi.resetModules();
-  installFakeNativeBridge(window, { ...defaultFakeBridgeSettings, ...settings }, admobMethods);
+  installFakeNativeBridge(window, { ...defaultFakeBridgeSettings, ...settings }, pluginMethods);
   new Function(bridgeSource)();
   const bridge = (window as unknown as { fakeNativeBridge: FakeNativeBridge }).fakeNativeBridge;
   const { ShellAdNetwork } = await import("./shellAdNetwork");
@@ -67,6 +78,10 @@ function adCalls(bridge: FakeNativeBridge, withOptions = false): unknown[] {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
+
+// The fake's adaptive banner in jsdom's window, which is wider than it is tall.
+const bannerSize = `${Math.floor(window.innerWidth)}x${defaultFakeBridgeSettings.landscapeBannerHeight}`;
+const zero = "0x0";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -294,8 +309,7 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     remove();
     await settle();
 
-    const width = Math.floor(window.innerWidth);
-    expect(sizes).toEqual([`${width}x56`, `${width}x56`]);
+    expect(sizes).toEqual([bannerSize, bannerSize]);
     expect(adCalls(bridge, true).slice(1)).toEqual([
       {
         showBanner: {
@@ -312,6 +326,108 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     ]);
     expect(bridge.calls.at(-1)).toMatchObject({ plugin: "AdMob", method: "removeListener" });
   });
+
+  it.each<[string, (bridge: FakeNativeBridge) => void, boolean, string[], string[]]>([
+    [
+      "a refresh fails (the plug-in destroys its banner): a new one after a while",
+      (bridge) => bridge.failBannerRefresh(),
+      false,
+      ["showBanner", "showBanner"],
+      [bannerSize, zero, bannerSize],
+    ],
+    [
+      "the screen turns: the banner is made anew for the new width",
+      () => rotate(),
+      false,
+      ["showBanner", "removeBanner", "showBanner"],
+      [bannerSize, zero, bannerSize],
+    ],
+    [
+      "the screen turns while the banner is hidden: it is made anew on its return",
+      () => rotate(),
+      true,
+      ["showBanner", "hideBanner", "removeBanner", "showBanner"],
+      [bannerSize, zero, bannerSize],
+    ],
+    [
+      "a refresh fails while it is hidden: a new one on its return",
+      (bridge) => bridge.failBannerRefresh(),
+      true,
+      ["showBanner", "hideBanner", "showBanner"],
+      [bannerSize, bannerSize],
+    ],
+  ])(
+    "keeps the banner and its reported size in step when %s",
+    async (_, event, covered, calls, sizes) => {
+      const { network, bridge } = await start({}, { banner: { refreshRetryMs: 200 } });
+      const reported: string[] = [];
+      const remove = network.requestBanner("unit-banner", 393, (size) =>
+        reported.push(`${size.width}x${size.height}`),
+      );
+      await vi.waitFor(() => expect(reported).toEqual([bannerSize]));
+      if (covered) network.coverBanner(true);
+      await settle();
+      event(bridge);
+      await settle();
+      if (covered) network.coverBanner(false);
+      await vi.waitFor(() => expect(reported).toEqual(sizes), { timeout: 2000 });
+      expect(adCalls(bridge).filter((call) => /Banner/.test(String(call)))).toEqual(calls);
+      remove();
+      await settle();
+      expect(adCalls(bridge).at(-1)).toBe("removeBanner");
+    },
+  );
+
+  it("does not ask again for a banner whose first load failed, and keeps no room for it", async () => {
+    const { network, bridge } = await start({ fill: false }, { banner: { refreshRetryMs: 50 } });
+    const reported: string[] = [];
+    network.requestBanner("unit-banner", 393, (size) =>
+      reported.push(`${size.width}x${size.height}`),
+    );
+    await vi.waitFor(() => expect(reported).toEqual([zero]));
+    rotate();
+    network.coverBanner(true);
+    network.coverBanner(false);
+    await settle();
+    expect(adCalls(bridge).filter((call) => /Banner/.test(String(call)))).toEqual(["showBanner"]);
+    expect(reported).toEqual([zero]);
+  });
+
+  it.each<[string, Partial<FakeBridgeSettings>, boolean]>([
+    ["required", { consent: "required", privacyOptions: true }, true],
+    ["not required", { consent: "required", privacyOptions: false }, false],
+    ["unknown, as the consent flow failed", { consent: "fail", privacyOptions: true }, false],
+  ])("tells whether privacy options are %s", async (_, settings, required) => {
+    const { network } = await start(settings);
+    await expect(network.privacyOptionsRequired()).resolves.toBe(required);
+  });
+
+  it.each<[string, "OBTAINED" | "REQUIRED", boolean]>([
+    ["kept", "OBTAINED", false],
+    ["withdrawn", "REQUIRED", true],
+  ])(
+    "shows the privacy options form; with consent %s, later ads are non-personalised: %s",
+    async (_, privacyFormStatus, npa) => {
+      const { network, bridge } = await start({
+        consent: "required",
+        privacyOptions: true,
+        privacyFormStatus,
+      });
+      const before = network.eventsCreateInterstitial("unit-1", () => undefined);
+      await network.eventsLoad(before);
+      await network.showPrivacyOptions();
+      const after = network.eventsCreateInterstitial("unit-2", () => undefined);
+      await network.eventsLoad(after);
+      expect(adCalls(bridge, true)).toEqual([
+        { requestConsentInfo: {} },
+        { showConsentForm: {} },
+        { prepareInterstitial: { adId: "unit-1", npa: false } },
+        { showPrivacyOptionsForm: {} },
+        { requestConsentInfo: {} },
+        { prepareInterstitial: { adId: "unit-2", npa } },
+      ]);
+    },
+  );
 
   it("reports a failed load on every native ad controller that has a unit", async () => {
     const { network, bridge } = await start();

@@ -1,0 +1,27 @@
+/** The page stack the Android back button acts on. */
+export interface BackStack {
+  /** Pages above home. */
+  depth(): number;
+  /** Takes the top page off. */
+  pop(): void;
+}
+
+/**
+ * In the Android shell, the hardware back button pops the top page; at home, with nothing to
+ * pop, it sends the app to the background, which is what Android itself does with an app's
+ * root screen since Android 12: the app stays alive and comes back to home as it was. (While an
+ * interstitial is on screen the press goes to the ad SDK's own screen, not to the app.) Web
+ * builds leave the back action to the browser and load none of this.
+ */
+export function bindBackButton(stack: BackStack, signal: AbortSignal): void {
+  if (import.meta.env.VITE_NATIVE_SHELL !== "true") return;
+  void import("@capacitor/app").then(async ({ App }) => {
+    if (signal.aborted) return;
+    const listening = await App.addListener("backButton", () => {
+      if (stack.depth() > 0) stack.pop();
+      else void App.minimizeApp();
+    });
+    if (signal.aborted) void listening.remove();
+    else signal.addEventListener("abort", () => void listening.remove(), { once: true });
+  });
+}
