@@ -31,11 +31,11 @@ export interface FakeBridgeSettings {
   /** Consent status once the privacy options form is closed. Default "OBTAINED". */
   privacyFormStatus: "OBTAINED" | "REQUIRED";
   /**
-   * The system bars over the WebView, which (targeting API 35 and up, on Android 15 and up)
-   * covers the whole screen, under the bars too. Capacitor's system-bars plug-in passes them to
-   * the page's CSS `env(safe-area-inset-*)` (the browser test emulates that through the DevTools
-   * protocol) and writes them as `--safe-area-inset-*` on the root element; the ad plug-in lifts
-   * its banner above the bottom one. Default none.
+   * The system bars over the WebView, which (targeting API 35 and up, on Android 15 and up, with
+   * a WebView of version 140 or later) covers the whole screen, under the bars too. Capacitor's
+   * system-bars plug-in passes them on to the page's CSS `env(safe-area-inset-*)`, which a
+   * browser test emulates through the DevTools protocol; the ad plug-in lifts its banner above
+   * the bottom one. Default none.
    */
   insets: SystemBarInsets;
   /** Height of the adaptive banner in a landscape window. Default 50. */
@@ -98,10 +98,7 @@ export interface FakeNativeBridge {
    * and reports the failed load.
    */
   failBannerRefresh(): void;
-  /**
-   * New system bars, after a rotation. Capacitor writes them to the root element only until a
-   * banner has been shown: the ad plug-in then takes over the window's insets listener.
-   */
+  /** New system bars, after a rotation. */
   setInsets(insets: SystemBarInsets): void;
   /** Where the native banner lies over the WebView, in CSS pixels, if it is shown. */
   bannerRect(): { top: number; bottom: number; left: number; right: number } | undefined;
@@ -174,7 +171,6 @@ export function installFakeNativeBridge(
   let bannerVisible = false;
   // The banner's size is worked out once, when it is shown, for the window of that moment.
   let bannerSizeAtShow = { width: 0, height: 0 };
-  let insetsListenerTaken = false;
   let consentStatus = settings.consent === "required" ? "REQUIRED" : "NOT_REQUIRED";
 
   interface CapacitorWire {
@@ -220,18 +216,6 @@ export function installFakeNativeBridge(
     canRequestAds: status !== "REQUIRED",
     privacyOptionsRequirementStatus: settings.privacyOptions ? "REQUIRED" : "NOT_REQUIRED",
   });
-
-  function writeInsets(): void {
-    const root = win.document.documentElement;
-    for (const side of ["top", "right", "bottom", "left"] as const) {
-      root.style.setProperty(`--safe-area-inset-${side}`, `${settings.insets[side]}px`);
-    }
-  }
-  if (win.document.readyState === "loading") {
-    win.document.addEventListener("DOMContentLoaded", writeInsets, { once: true });
-  } else {
-    writeInsets();
-  }
 
   function admob(call: NativeCall): void {
     const { method, options } = call;
@@ -295,7 +279,6 @@ export function installFakeNativeBridge(
         bannerShown = true;
         bannerVisible = true;
         bannerLoaded = false;
-        insetsListenerTaken = true;
         bannerSizeAtShow = bannerSize();
         send(call, ok());
         later(() => {
@@ -372,7 +355,6 @@ export function installFakeNativeBridge(
     },
     setInsets(insets) {
       settings.insets = insets;
-      if (!insetsListenerTaken) writeInsets();
     },
     bannerRect() {
       if (!bannerShown || !bannerVisible || !bannerLoaded) return undefined;
