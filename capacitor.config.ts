@@ -10,6 +10,17 @@ const config: CapacitorConfig = {
     // writable streams and moves it needs arrived in Android System WebView 110.
     minWebViewVersion: 110,
   },
+  plugins: {
+    SystemBars: {
+      // The page reads the bars' reach from CSS env(safe-area-inset-*) and draws under them
+      // (viewport-fit=cover); a WebView older than 140, which reports them wrongly, is instead
+      // laid out between the bars with insets of 0.
+      insetsHandling: "native",
+      initialViewportFitValueHint: "cover",
+      // Light icons: every screen is dark where the bars lie over it.
+      style: "DARK",
+    },
+  },
 };
 
 export default config;

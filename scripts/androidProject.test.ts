@@ -7,6 +7,7 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  writeFileSync,
   symlinkSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
@@ -37,6 +38,9 @@ function cleanCheckout(): string {
   }
   // The installed packages, linked; Capacitor's own are copied, so that the paths the sync
   // writes to them lie inside the checkout as they would after `npm ci`.
+  // The Capacitor CLI's own Node.js, installed once in the working copy, is linked likewise.
+  const cliNode = join(root, "scripts/capacitor-node/node_modules");
+  if (existsSync(cliNode)) symlinkSync(cliNode, join(dir, "scripts/capacitor-node/node_modules"));
   mkdirSync(join(dir, "node_modules"));
   for (const entry of readdirSync(join(root, "node_modules"))) {
     // Vite's cache (and its build lock) belongs to the checkout it serves.
@@ -91,14 +95,17 @@ afterAll(() => {
   if (checkout) rmSync(checkout, { recursive: true, force: true });
 });
 
-describe("npx cap sync android on a clean checkout", () => {
+const sync = (env: Record<string, string> = {}) =>
+  run("node", ["scripts/cap.mjs", "sync", "android"], env);
+
+describe("the Capacitor CLI's sync on a clean checkout", () => {
   it.each([
     ["a publisher's", "ca-app-pub-1234567890123456~9876543210"],
     ["the default (test)", ""],
   ])(
     "writes the web assets, registers the plug-ins and puts %s application identifier in the manifest",
     (_, appId) => {
-      run("npx", ["cap", "sync", "android"], { VITE_AD_APP_ID: appId });
+      sync({ VITE_AD_APP_ID: appId });
 
       const publicDir = "android/app/src/main/assets/public";
       expect(read(`${publicDir}/index.html`)).toBe(read("dist-android/index.html"));
@@ -127,4 +134,100 @@ describe("npx cap sync android on a clean checkout", () => {
     },
     60_000,
   );
+});
+
+/** The `ext` values of a Gradle file: `name = 'value'` or `name = 123`. */
+function gradleExt(text: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const [, name, value] of text.matchAll(/^\s*(\w+)\s*=\s*'?([\w.+-]+)'?\s*$/gm)) {
+    values.set(name, value);
+  }
+  return values;
+}
+
+/**
+ * The versions a plug-in's Gradle file ends up asking for: each `group:name:$variable`
+ * dependency, its variable taken from the app's variables.gradle when the plug-in reads it from
+ * there, else the plug-in's own default.
+ */
+function pluginDependencyVersions(pluginGradle: string, appExt: Map<string, string>) {
+  const defaults = new Map<string, string>();
+  for (const [, name, fallback] of pluginGradle.matchAll(
+    /(\w+)\s*=\s*project\.hasProperty\('\1'\)\s*\?\s*rootProject\.ext\.\1\s*:\s*'([^']+)'/g,
+  )) {
+    defaults.set(name, fallback);
+  }
+  const versions: Record<string, string> = {};
+  for (const [, coordinate, literal, variable] of pluginGradle.matchAll(
+    /implementation\s+["']([\w.-]+:[\w.-]+):(?:([\w.+-]+)|\$(\w+))["']/g,
+  )) {
+    versions[coordinate] = literal ?? appExt.get(variable) ?? defaults.get(variable) ?? "";
+  }
+  return versions;
+}
+
+describe("the Android project", () => {
+  it("compiles for and targets API 36, with a build plug-in and Gradle that support it", () => {
+    const ext = gradleExt(read("android/variables.gradle"));
+    expect([ext.get("compileSdkVersion"), ext.get("targetSdkVersion")]).toEqual(["36", "36"]);
+    expect(read("android/build.gradle")).toMatch(/com\.android\.tools\.build:gradle:8\.13\.\d+'/);
+    expect(read("android/gradle/wrapper/gradle-wrapper.properties")).toMatch(
+      /gradle-8\.14\.\d+-all\.zip/,
+    );
+  });
+
+  it("names no dynamic version in any of its build files", () => {
+    const gradleFiles = (dir: string): string[] =>
+      readdirSync(join(checkout, dir), { withFileTypes: true }).flatMap((entry) => {
+        const path = `${dir}/${entry.name}`;
+        if (entry.isDirectory()) return entry.name === "build" ? [] : gradleFiles(path);
+        return /\.gradle$|\.properties$/.test(entry.name) ? [path] : [];
+      });
+    const files = gradleFiles("android");
+    expect(files).toContain("android/app/build.gradle");
+    // A dynamic version is a `+` after a version's dot or colon; comments do not count.
+    const code = (text: string) => text.replace(/\/\*[\s\S]*?\*\/|\/\/.*$|^\s*#.*$/gm, "");
+    expect(files.filter((file) => /[\d:]\.?\+/.test(code(read(file))))).toEqual([]);
+  });
+
+  it.each([
+    ["the ads SDK", "com.google.android.gms:play-services-ads", /^25\.4\.\d+$/],
+    ["the consent SDK", "com.google.android.ump:user-messaging-platform", /^4\.0\.0$/],
+  ])("takes %s at an exact version, over the ad plug-in's own range", (_, coordinate, exact) => {
+    const plugin = read("node_modules/@capacitor-community/admob/android/build.gradle");
+    const versions = pluginDependencyVersions(plugin, gradleExt(read("android/variables.gradle")));
+    expect(versions[coordinate]).toMatch(exact);
+  });
+
+  it.each([
+    ["1.0.0", 1_000_000],
+    ["2.3.4", 2_003_004],
+    ["1.10.0-beta.2", 1_010_000],
+    ["0.0.1", 1],
+  ])(
+    "gives version %s of package.json the version code %i",
+    (version, code) => {
+      const manifest = JSON.parse(read("package.json")) as { version: string };
+      writeFileSync(join(checkout, "package.json"), JSON.stringify({ ...manifest, version }));
+      try {
+        sync();
+        expect(read("android/app/version.properties")).toContain(
+          `versionCode=${code}\nversionName=${version}\n`,
+        );
+      } finally {
+        writeFileSync(join(checkout, "package.json"), JSON.stringify(manifest, null, 2) + "\n");
+      }
+      expect(read("android/app/build.gradle")).toMatch(
+        /versionCode appVersion\.getProperty\('versionCode'\)\.toInteger\(\)/,
+      );
+    },
+    60_000,
+  );
+
+  it.each(["1.0", "1.1000.0", "2101.0.0"])("refuses the version %s", async (version) => {
+    const { versionCode } = (await import("./android-version.mjs")) as {
+      versionCode: (version: string) => number;
+    };
+    expect(() => versionCode(version)).toThrow(version);
+  });
 });

@@ -24,6 +24,7 @@ import { useStartWhenShown } from "./platform/toolkit/startWhenShown";
 import { TabBar } from "./platform/toolkit/TabBar";
 import type { NavigatorHandle } from "./platform/toolkit/navigator";
 import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
+import "./catalogue.css";
 
 /** What sets one catalogue apart from the others (the family table). */
 export interface CatalogueSettings {
@@ -270,6 +271,7 @@ function CatalogueScreen({
   return (
     <div
       ref={screen}
+      className="catalogue-screen"
       data-part="catalogue"
       style={{
         height: "100%",

@@ -8,6 +8,7 @@ import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { PdfView, type PdfViewSettings } from "./platform/pdf/PdfView";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import type { ScreenState } from "./platform/toolkit/screenState";
+import "./documentScreen.css";
 
 /** What sets the two document screens apart. */
 export interface DocumentScreenTexts {
@@ -96,6 +97,7 @@ function DocumentPage({
         flexDirection: "column",
         background: canvas,
       }}
+      className="document-page"
       data-part="document-page"
     >
       <AppBar position="static" elevation={6} enableColorOnDark sx={{ background: "#000000" }}>

@@ -1,5 +1,6 @@
 import { createElement, lazy, useEffect, type ComponentType, type ReactNode } from "react";
 import "./fonts/materialIcons.css";
+import "./home.css";
 import { Customadmob } from "./admob";
 import {
   createStandbyInterstitial,
@@ -273,9 +274,9 @@ function WelcomeLine() {
 }
 
 /**
- * The home page: no app bar, a dark indigo background, one list inset by 28 on every side. The
- * list's scrolling viewport itself is inset, so scrolled content is clipped 28 from the screen's
- * edges and the page shows in the margin.
+ * The home page: no app bar, a dark indigo background, one list inset by 28 on every side of the
+ * safe area. The list's scrolling viewport itself is inset, so scrolled content is clipped 28
+ * from the safe area's edges and the page shows in the margin.
  */
 function HomePage({ children, onShown }: { children: ReactNode; onShown: () => void }) {
   // The home drawn ahead of the app is not yet shown by the app: what follows waits until it is.
@@ -284,7 +285,10 @@ function HomePage({ children, onShown }: { children: ReactNode; onShown: () => v
     if (!prerendered) onShown();
   }, [onShown, prerendered]);
   return (
-    <div style={{ height: "100%", padding: 28, boxSizing: "border-box", background: "#291E53" }}>
+    <div
+      className="home-page"
+      style={{ height: "100%", boxSizing: "border-box", background: "#291E53" }}
+    >
       <main
         data-part="home-list"
         style={{

@@ -4,6 +4,14 @@ import { join, normalize } from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect, units } from "./fixtures";
 import { fakeNativeScript, type FakeBridgeSettings, type NativeCall } from "./fakeNativeBridge";
+import {
+  animationsDone,
+  emulateInsets,
+  expectNothingUnderBars,
+  landscapeBars,
+  portraitBars,
+  type Insets,
+} from "./safeArea";
 
 // The shell's own build, served as the Android shell serves it (https://localhost), with the
 // fake native side injected before any page script, as the shell injects its bridge.
@@ -36,6 +44,7 @@ async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {})
     await route.fulfill({ path: file });
   });
   await page.addInitScript({ content: fakeNativeScript(settings) });
+  if (settings.insets) await emulateInsets(page, settings.insets);
   await page.goto(`${shellOrigin}/`);
   await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
 }
@@ -199,4 +208,193 @@ test("works on every screen when the native side never answers", async ({ page, 
   const asked = names(await adRequests(page));
   expect(asked[0]).toBe("requestConsentInfo");
   expect(asked).not.toContain("showInterstitial");
+});
+
+type Bridge = {
+  fakeNativeBridge: {
+    pressBack(): void;
+    failBannerRefresh(): void;
+    setInsets(insets: Insets): void;
+    bannerRect(): { top: number; bottom: number; left: number; right: number } | undefined;
+  };
+};
+
+const bridgeCall = (page: Page, call: (bridge: Bridge["fakeNativeBridge"]) => unknown) =>
+  page.evaluate(`(${call.toString()})(window.fakeNativeBridge)`) as Promise<unknown>;
+
+const appCalls = async (page: Page) =>
+  (await nativeCalls(page))
+    .filter((call) => call.plugin === "App" && !/Listener/.test(call.method))
+    .map((call) => call.method);
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`draws nothing under the system bars on any screen, ${colorScheme}`, async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.emulateMedia({ colorScheme });
+    await openShell(page, { insets: portraitBars });
+    await expectNothingUnderBars(page, portraitBars);
+    // The home list's 28 inset is counted from the safe area on every side.
+    const list = await page.locator('[data-part="home-list"]').boundingBox();
+    expect(list).toEqual({
+      x: 28,
+      y: portraitBars.top + 28,
+      width: 393 - 56,
+      height: 851 - portraitBars.top - portraitBars.bottom - 56,
+    });
+    for (const section of sections) {
+      await page.getByText(section.caption, { exact: true }).click();
+      await expect(page.locator(section.screen)).toBeVisible();
+      await closeInterstitials(page, section.instant);
+      await expectNothingUnderBars(page, portraitBars);
+      await page.goBack();
+      await expect(page.locator(section.screen)).toHaveCount(0);
+    }
+  });
+}
+
+/** The last card, and the privacy choices button if there is one, lie wholly above the banner. */
+async function expectListEndAboveBanner(page: Page, insets: Insets): Promise<void> {
+  const list = page.locator('[data-part="home-list"]');
+  await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+  const banner = (await bridgeCall(page, (bridge) => bridge.bannerRect())) as
+    { top: number } | undefined;
+  const viewportHeight = page.viewportSize()!.height;
+  const clear = banner?.top ?? viewportHeight - insets.bottom;
+  const last = page.locator('[data-part="card"]').last();
+  const lastBox = (await last.boundingBox())!;
+  // The card body is sheared up at its right end: its lowest point is at its left.
+  expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(clear);
+  expect(lastBox.y).toBeGreaterThanOrEqual(insets.top);
+  const privacy = page.getByRole("button", { name: "Privacy choices" });
+  if ((await privacy.count()) > 0) {
+    const box = (await privacy.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(lastBox.y + lastBox.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(clear);
+  }
+}
+
+test("keeps the home list's end above the banner, after a rotation and after a failed refresh", async ({
+  page,
+  consoleLines,
+}) => {
+  void consoleLines;
+  await openShell(page, { insets: portraitBars });
+  const room = page.locator('[data-native-banner="room"]');
+  await expect(room).toHaveAttribute("data-reported-size", "393x56");
+  expect(await bridgeCall(page, (bridge) => bridge.bannerRect())).toEqual({
+    top: 851 - 48 - 56,
+    bottom: 851 - 48,
+    left: 0,
+    right: 393,
+  });
+  await expectListEndAboveBanner(page, portraitBars);
+
+  // Turned: the plug-in would keep its portrait banner; a new one is asked for the new width.
+  await page.setViewportSize({ width: 851, height: 393 });
+  await emulateInsets(page, landscapeBars);
+  await bridgeCall(page, (bridge) => bridge.setInsets({ top: 24, right: 48, bottom: 0, left: 0 }));
+  await expect(room).toHaveAttribute("data-reported-size", "851x50");
+  expect((await room.boundingBox())?.height).toBe(50);
+  await expectListEndAboveBanner(page, landscapeBars);
+  await expectNothingUnderBars(page, landscapeBars);
+
+  // A refresh fails and the plug-in takes its banner away: the room goes with it.
+  await bridgeCall(page, (bridge) => bridge.failBannerRefresh());
+  await expect(room).toHaveAttribute("data-reported-size", "0x0");
+  expect((await room.boundingBox())?.height).toBe(0);
+  expect(await bridgeCall(page, (bridge) => bridge.bannerRect())).toBeUndefined();
+  await expectListEndAboveBanner(page, landscapeBars);
+});
+
+test("keeps the home list's end above a banner that failed to load", async ({
+  page,
+  consoleLines,
+}) => {
+  void consoleLines;
+  await openShell(page, { insets: portraitBars, fill: false });
+  const room = page.locator('[data-native-banner="room"]');
+  await expect(room).toHaveAttribute("data-reported-size", "0x0");
+  expect((await room.boundingBox())?.height).toBe(0);
+  await expectListEndAboveBanner(page, portraitBars);
+});
+
+test("back pops the top page, and at home sends the app to the background", async ({
+  page,
+  consoleLines,
+}) => {
+  void consoleLines;
+  await openShell(page);
+  await page.getByText("See Diamonds", { exact: true }).click();
+  await expect(page.locator('[data-part="document-title"]')).toBeVisible();
+  await animationsDone(page);
+  await bridgeCall(page, (bridge) => bridge.pressBack());
+  await expect(page.locator('[data-part="document-title"]')).toHaveCount(0);
+  expect(await appCalls(page)).toEqual([]);
+
+  await bridgeCall(page, (bridge) => bridge.pressBack());
+  await expect.poll(() => appCalls(page)).toEqual(["minimizeApp"]);
+  await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+});
+
+test("back while an interstitial is on screen goes to the ad's own screen", async ({
+  page,
+  consoleLines,
+}) => {
+  await openShell(page);
+  await page.getByText("See Vehicles", { exact: true }).click();
+  await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
+  await expect.poll(() => consoleLines).toContain("log: InterstitialAd event is opened");
+  // The SDK's screen takes the press and closes; the catalogue stays.
+  await bridgeCall(page, (bridge) => bridge.pressBack());
+  await expect.poll(() => consoleLines).toContain("log: InterstitialAd event is closed");
+  await animationsDone(page);
+  await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
+  expect(await appCalls(page)).toEqual([]);
+  await bridgeCall(page, (bridge) => bridge.pressBack());
+  await expect(page.locator('[data-part="catalogue"]')).toHaveCount(0);
+  expect(await appCalls(page)).toEqual([]);
+});
+
+test.describe("privacy choices", () => {
+  test("offers a button after the last card when the consent SDK requires it, which opens its form", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await openShell(page, { consent: "required", privacyOptions: true, insets: portraitBars });
+    const button = page.getByRole("button", { name: "Privacy choices" });
+    await expect(button).toBeVisible();
+    // In the home list: after the last card, just above the room kept for the banner.
+    expect(
+      await button.evaluate((node) => [
+        node.previousElementSibling?.querySelector('[data-part="card"]') !== null,
+        node.nextElementSibling?.getAttribute("data-native-banner"),
+        node.parentElement?.getAttribute("data-part"),
+      ]),
+    ).toEqual([true, "room", "home-list"]);
+    await expectListEndAboveBanner(page, portraitBars);
+    await expect.poll(async () => names(await adRequests(page))).toContain("showBanner");
+    const before = (await nativeCalls(page)).length;
+    await button.click();
+    // The form, then the consent status again, which decides the ads asked for after it.
+    await expect
+      .poll(async () => names(await adRequests(page, before)))
+      .toEqual(["showPrivacyOptionsForm", "requestConsentInfo"]);
+  });
+
+  for (const [when, settings] of [
+    ["consent is not required", { consent: "notRequired" }],
+    ["consent is required but privacy options are not", { consent: "required" }],
+    ["the consent flow fails", { consent: "fail", privacyOptions: true }],
+  ] as const) {
+    test(`offers none when ${when}`, async ({ page, consoleLines }) => {
+      void consoleLines;
+      await openShell(page, settings);
+      await expect.poll(async () => names(await adRequests(page))).toContain("showBanner");
+      await expect(page.getByText("Privacy choices")).toHaveCount(0);
+    });
+  }
 });

@@ -11,6 +11,14 @@ import { createRequire } from "node:module";
 
 export type ConsentAnswer = "notRequired" | "required" | "fail" | "never";
 
+/** How far the system bars reach over the WebView on each side, in CSS pixels. */
+export interface SystemBarInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface FakeBridgeSettings {
   /** false: no native call is ever answered and no event ever fires. Default true. */
   respond: boolean;
@@ -18,12 +26,34 @@ export interface FakeBridgeSettings {
   consent: ConsentAnswer;
   /** Status the consent form ends with. Default "OBTAINED". */
   consentFormStatus: "OBTAINED" | "REQUIRED";
+  /** Whether the consent SDK requires the app to offer its privacy options. Default false. */
+  privacyOptions: boolean;
+  /** Consent status once the privacy options form is closed. Default "OBTAINED". */
+  privacyFormStatus: "OBTAINED" | "REQUIRED";
+  /**
+   * The system bars over the WebView, which (targeting API 35 and up, on Android 15 and up, with
+   * a WebView of version 140 or later) covers the whole screen, under the bars too. Capacitor's
+   * system-bars plug-in passes them on to the page's CSS `env(safe-area-inset-*)`, which a
+   * browser test emulates through the DevTools protocol; the ad plug-in lifts its banner above
+   * the bottom one. Default none.
+   */
+  insets: SystemBarInsets;
+  /** Height of the adaptive banner in a landscape window. Default 50. */
+  landscapeBannerHeight: number;
   /** false: every ad load fails with no fill. Default true. */
   fill: boolean;
   /** Time before each answer, in ms. Default 20. */
   latencyMs: number;
   /** Height of the adaptive banner the plug-in reports. Default 56. */
   bannerHeight: number;
+  /** Methods of the ad plug-in that never get an answer, nor any event. Default none. */
+  unanswered: string[];
+  /**
+   * true: the SDK cannot show an interstitial, and says so at once, so that the plug-in's
+   * failure event comes before its answer to the show call (which still reports success).
+   * Default false.
+   */
+  failShow: boolean;
 }
 
 export const defaultFakeBridgeSettings: FakeBridgeSettings = {
@@ -33,6 +63,12 @@ export const defaultFakeBridgeSettings: FakeBridgeSettings = {
   fill: true,
   latencyMs: 20,
   bannerHeight: 56,
+  unanswered: [],
+  failShow: false,
+  privacyOptions: false,
+  privacyFormStatus: "OBTAINED",
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  landscapeBannerHeight: 50,
 };
 
 export interface NativeCall {
@@ -52,10 +88,27 @@ export interface FakeNativeBridge {
   fire(plugin: string, eventName: string, data?: Record<string, unknown>): void;
   /** Closes the interstitial on screen, as the user's close tap would. */
   dismiss(): void;
+  /**
+   * The Android back button: taken by the ad SDK's own screen while an interstitial is on it
+   * (which closes it), else handed to the App plug-in's listeners.
+   */
+  pressBack(): void;
+  /**
+   * A refresh of the loaded banner fails: the plug-in destroys its banner, reports it as 0 by 0
+   * and reports the failed load.
+   */
+  failBannerRefresh(): void;
+  /** New system bars, after a rotation. */
+  setInsets(insets: SystemBarInsets): void;
+  /** Where the native banner lies over the WebView, in CSS pixels, if it is shown. */
+  bannerRect(): { top: number; bottom: number; left: number; right: number } | undefined;
 }
 
 /** The ad plug-in's methods as its Android class declares them. */
 const admobMethods = [
+  "loadAppOpen",
+  "showAppOpen",
+  "isAppOpenLoaded",
   "initialize",
   "requestTrackingAuthorization",
   "trackingAuthorizationStatus",
@@ -77,6 +130,26 @@ const admobMethods = [
   "showRewardInterstitialAd",
 ];
 
+/** The App plug-in's methods as its Android class declares them. */
+const appMethods = [
+  "removeAllListeners",
+  "exitApp",
+  "getInfo",
+  "getLaunchUrl",
+  "getState",
+  "minimizeApp",
+  "toggleBackButtonHandler",
+  "getAppLanguage",
+];
+
+/** The methods of each plug-in the native side declares to Capacitor. */
+export interface PluginMethods {
+  AdMob: string[];
+  App: string[];
+}
+
+export const pluginMethods: PluginMethods = { AdMob: admobMethods, App: appMethods };
+
 /**
  * Installs the fake native side into `win`. Self-contained, so that a browser test can hand it
  * to the page as an init script.
@@ -84,7 +157,7 @@ const admobMethods = [
 export function installFakeNativeBridge(
   win: Window & typeof globalThis,
   settings: FakeBridgeSettings,
-  methods: string[],
+  methods: PluginMethods,
 ): void {
   type Answer =
     { success: true; data: Record<string, unknown> } | { success: false; message: string };
@@ -94,6 +167,11 @@ export function installFakeNativeBridge(
   let slot: { adId: string; shown: boolean } | undefined;
   let onScreen = false;
   let bannerShown = false;
+  let bannerLoaded = false;
+  let bannerVisible = false;
+  // The banner's size is worked out once, when it is shown, for the window of that moment.
+  let bannerSizeAtShow = { width: 0, height: 0 };
+  let consentStatus = settings.consent === "required" ? "REQUIRED" : "NOT_REQUIRED";
 
   interface CapacitorWire {
     fromNative(result: Record<string, unknown>): void;
@@ -136,23 +214,25 @@ export function installFakeNativeBridge(
     status,
     isConsentFormAvailable: status === "REQUIRED",
     canRequestAds: status !== "REQUIRED",
-    privacyOptionsRequirementStatus: status === "REQUIRED" ? "REQUIRED" : "NOT_REQUIRED",
+    privacyOptionsRequirementStatus: settings.privacyOptions ? "REQUIRED" : "NOT_REQUIRED",
   });
 
   function admob(call: NativeCall): void {
     const { method, options } = call;
+    if (settings.unanswered.includes(method)) return;
     switch (method) {
       case "requestConsentInfo":
         if (settings.consent === "never") return;
         if (settings.consent === "fail") send(call, { success: false, message: "Consent failed" });
-        else
-          send(
-            call,
-            ok(consentInfo(settings.consent === "required" ? "REQUIRED" : "NOT_REQUIRED")),
-          );
+        else send(call, ok(consentInfo(consentStatus)));
         return;
       case "showConsentForm":
-        send(call, ok(consentInfo(settings.consentFormStatus)));
+        consentStatus = settings.consentFormStatus;
+        send(call, ok(consentInfo(consentStatus)));
+        return;
+      case "showPrivacyOptionsForm":
+        consentStatus = settings.privacyFormStatus;
+        send(call, ok());
         return;
       case "prepareInterstitial": {
         const adId = String(options.adId);
@@ -175,6 +255,13 @@ export function installFakeNativeBridge(
           fire("AdMob", "interstitialAdFailedToLoad", { code: -1, message: "Not prepared" });
           return;
         }
+        if (settings.failShow) {
+          later(() => {
+            fire("AdMob", "interstitialAdFailedToShow", { code: 0, message: "Internal error" });
+            answerNow(call, ok());
+          });
+          return;
+        }
         send(call, ok());
         later(() => {
           if (ad.shown || onScreen) {
@@ -190,15 +277,18 @@ export function installFakeNativeBridge(
       }
       case "showBanner":
         bannerShown = true;
+        bannerVisible = true;
+        bannerLoaded = false;
+        bannerSizeAtShow = bannerSize();
         send(call, ok());
         later(() => {
+          if (!bannerShown) return;
           if (!settings.fill) {
-            bannerShown = false;
-            fire("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 });
-            fire("AdMob", "bannerAdFailedToLoad", { code: 3, message: "No fill" });
+            destroyBanner();
             return;
           }
-          fire("AdMob", "bannerAdSizeChanged", bannerSize());
+          bannerLoaded = true;
+          fire("AdMob", "bannerAdSizeChanged", bannerSizeAtShow);
           fire("AdMob", "bannerAdLoaded");
         });
         return;
@@ -210,16 +300,21 @@ export function installFakeNativeBridge(
           });
           return;
         }
+        bannerVisible = false;
         fire("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 });
         send(call, ok());
         return;
       case "resumeBanner":
-        if (bannerShown) later(() => fire("AdMob", "bannerAdSizeChanged", bannerSize()));
+        if (bannerShown) {
+          bannerVisible = true;
+          later(() => fire("AdMob", "bannerAdSizeChanged", bannerSizeAtShow));
+        }
         send(call, ok());
         return;
       case "removeBanner":
         if (bannerShown) later(() => fire("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 }));
         bannerShown = false;
+        bannerLoaded = false;
         send(call, ok());
         return;
       default:
@@ -227,7 +322,19 @@ export function installFakeNativeBridge(
     }
   }
 
-  const bannerSize = () => ({ width: Math.floor(win.innerWidth), height: settings.bannerHeight });
+  const bannerSize = () => ({
+    width: Math.floor(win.innerWidth),
+    height:
+      win.innerWidth > win.innerHeight ? settings.landscapeBannerHeight : settings.bannerHeight,
+  });
+
+  /** What the plug-in does when its banner fails to load: it takes the banner away for good. */
+  function destroyBanner(): void {
+    bannerShown = false;
+    bannerLoaded = false;
+    fire("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 });
+    fire("AdMob", "bannerAdFailedToLoad", { code: 3, message: "No fill" });
+  }
 
   const bridge: FakeNativeBridge = {
     settings,
@@ -238,6 +345,23 @@ export function installFakeNativeBridge(
       if (!onScreen) return;
       onScreen = false;
       fire("AdMob", "interstitialAdDismissed");
+    },
+    pressBack() {
+      if (onScreen) bridge.dismiss();
+      else fire("App", "backButton", { canGoBack: win.history.length > 1 });
+    },
+    failBannerRefresh() {
+      if (bannerLoaded) destroyBanner();
+    },
+    setInsets(insets) {
+      settings.insets = insets;
+    },
+    bannerRect() {
+      if (!bannerShown || !bannerVisible || !bannerLoaded) return undefined;
+      const { width, height } = bannerSizeAtShow;
+      const bottom = win.innerHeight - settings.insets.bottom;
+      const left = (win.innerWidth - width) / 2;
+      return { top: bottom - height, bottom, left, right: left + width };
     },
   };
 
@@ -285,7 +409,15 @@ export function installFakeNativeBridge(
             { name: "addListener" },
             { name: "removeListener" },
             { name: "removeAllListeners", rtype: "promise" },
-            ...methods.map((name) => ({ name, rtype: "promise" })),
+            ...methods.AdMob.map((name) => ({ name, rtype: "promise" })),
+          ],
+        },
+        {
+          name: "App",
+          methods: [
+            { name: "addListener" },
+            { name: "removeListener" },
+            ...methods.App.map((name) => ({ name, rtype: "promise" })),
           ],
         },
       ],
@@ -305,7 +437,5 @@ export function capacitorBridgeSource(): string {
 /** The whole injection as one script: the fake native side, then Capacitor's bridge. */
 export function fakeNativeScript(settings: Partial<FakeBridgeSettings> = {}): string {
   const all = { ...defaultFakeBridgeSettings, ...settings };
-  return `(${installFakeNativeBridge.toString()})(window, ${JSON.stringify(all)}, ${JSON.stringify(admobMethods)});\n${capacitorBridgeSource()}`;
+  return `(${installFakeNativeBridge.toString()})(window, ${JSON.stringify(all)}, ${JSON.stringify(pluginMethods)});\n${capacitorBridgeSource()}`;
 }
-
-export { admobMethods };

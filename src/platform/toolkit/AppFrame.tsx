@@ -5,6 +5,7 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import { InkWarmUp } from "./InkWarmUp";
 import { Navigator } from "./navigator";
 import { UpdatePrompt } from "./UpdatePrompt";
+import "./safeArea.css";
 
 export interface AppFrameSettings {
   /** The frame's title: the document title while the frame is shown. Required. */

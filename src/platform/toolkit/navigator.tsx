@@ -12,6 +12,7 @@ import {
 } from "react";
 import { ErrorBoundary } from "./ErrorView";
 import { takeBackActions } from "./backAction";
+import { bindBackButton } from "../shell/backButton";
 import { HistoryBinding } from "./historyBinding";
 
 export interface PageRouteOptions {
@@ -250,6 +251,7 @@ export function Navigator({
     );
     // The stack that owns the history is the one the platform's back action pops.
     takeBackActions({ depth: () => routes.current.length, pop: handle.pop }, controller.signal);
+    bindBackButton(controller.signal);
     return () => {
       controller.abort();
       history.current = undefined;

@@ -1,5 +1,6 @@
 import type { AdMobPlugin, AdOptions } from "@capacitor-community/admob";
 import type { AdmobModule } from "./admobModule";
+import { withTimeLimit } from "./timeLimit";
 
 /** What happens to one interstitial while it has its turn, as the plug-in reports it. */
 export interface TurnHandlers {
@@ -60,33 +61,56 @@ interface QueuedTurn {
   readonly beforeLoad: () => void;
 }
 
+export interface InterstitialTimeLimits {
+  /** Time a load may take before it counts as failed and the next turn goes on, in ms. Default 30000. */
+  readonly loadTimeoutMs: number;
+  /**
+   * Time from a show request to the plug-in's word that the interstitial is on screen (or that
+   * it could not be shown), before the show counts as failed, in ms. Default 10000.
+   */
+  readonly showTimeoutMs: number;
+}
+
+export const defaultInterstitialTimeLimits: InterstitialTimeLimits = {
+  loadTimeoutMs: 30_000,
+  showTimeoutMs: 10_000,
+};
+
 /**
  * The plug-in holds one interstitial at a time: each load replaces the one it holds, a show
  * shows whichever it holds, and its events name no interstitial. This slot lets every
  * interstitial have the plug-in to itself in turn, in the order their loads were asked for:
  * a turn's load, then its show if one was asked for, then the next turn. While an interstitial
- * is on screen the next one may load; it is shown only once the screen is free again.
+ * is on screen the next one may load; it is shown only once the screen is free again. A load or
+ * a show the plug-in leaves unanswered past its time limit fails, so that no turn waits for ever.
  */
 export class InterstitialSlot {
   private readonly queue: QueuedTurn[] = [];
   /** The turn whose load or show the plug-in is working on. */
   private current: InterstitialTurn | undefined;
-  /** The turn whose interstitial is on screen. */
+  /** The turn whose interstitial is on screen, or asked to be. */
   private onScreen: InterstitialTurn | undefined;
+  /** Ends the on-screen turn's show when the plug-in does not say it has shown in time. */
+  private showTimer: ReturnType<typeof setTimeout> | undefined;
   /** A loaded turn waiting for the screen to be free. */
   private waitingForScreen: InterstitialTurn | undefined;
   private readonly plugin: AdMobPlugin;
 
-  constructor(admob: AdmobModule) {
+  constructor(
+    admob: AdmobModule,
+    private readonly limits: InterstitialTimeLimits = defaultInterstitialTimeLimits,
+  ) {
     this.plugin = admob.AdMob;
     const events = admob.InterstitialAdPluginEvents;
-    void this.plugin.addListener(events.Showed, () => this.onScreen?.handlers.opened());
+    void this.plugin.addListener(events.Showed, () => this.showed());
     void this.plugin.addListener(events.Dismissed, () => {
       this.onScreen?.handlers.closed();
       this.screenFreed();
     });
-    // Not one of our events: the interstitial simply never appears.
-    void this.plugin.addListener(events.FailedToShow, () => this.screenFreed());
+    // It may come before the show request's own answer, which then still reports success.
+    void this.plugin.addListener(events.FailedToShow, () => {
+      if (this.onScreen) this.showFailed(this.onScreen);
+    });
   }
 
   /** Queues a turn's load; `beforeLoad` runs when the turn comes. */
@@ -107,7 +131,8 @@ export class InterstitialSlot {
     }
     this.current = turn;
     queued.beforeLoad();
-    this.plugin.prepareInterstitial(queued.options).then(
+    const load = this.plugin.prepareInterstitial(queued.options);
+    withTimeLimit(load, this.limits.loadTimeoutMs, "The interstitial did not load in time").then(
       () => this.loaded(turn),
       (error: unknown) => {
         turn.settleUnused();
@@ -139,20 +164,32 @@ export class InterstitialSlot {
       return;
     }
     this.onScreen = turn;
+    this.showTimer = setTimeout(() => this.showFailed(turn), this.limits.showTimeoutMs);
+    // Once the show is handed over, the plug-in is free for the next turn's load.
     this.plugin.showInterstitial().then(
-      () => {
-        turn.settleShow(true);
-        this.release(turn);
-      },
-      () => {
-        turn.settleShow(false);
-        if (this.onScreen === turn) this.screenFreed();
-        this.release(turn);
-      },
+      () => this.release(turn),
+      () => this.showFailed(turn),
     );
   }
 
+  private showed(): void {
+    const turn = this.onScreen;
+    if (!turn) return;
+    clearTimeout(this.showTimer);
+    turn.settleShow(true);
+    turn.handlers.opened();
+  }
+
+  /** Ends a show that failed or got no word in time: the interstitial counts as not shown. */
+  private showFailed(turn: InterstitialTurn): void {
+    if (this.onScreen !== turn) return;
+    turn.settleShow(false);
+    this.screenFreed();
+    this.release(turn);
+  }
+
   private screenFreed(): void {
+    clearTimeout(this.showTimer);
     this.onScreen = undefined;
     this.showWhenFree();
   }

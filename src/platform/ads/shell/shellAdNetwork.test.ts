@@ -2,16 +2,17 @@
 import { createRequire } from "node:module";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  admobMethods,
   capacitorBridgeSource,
   defaultFakeBridgeSettings,
   installFakeNativeBridge,
+  pluginMethods,
   type FakeBridgeSettings,
   type FakeNativeBridge,
   type NativeCall,
 } from "../../../../tests/fakeNativeBridge";
 import type { TargetingInfo } from "../types";
 import type { AdmobModule } from "./admobModule";
+import type { ShellAdNetworkOptions } from "./shellAdNetwork";
 
 const bridgeSource = capacitorBridgeSource();
 
@@ -33,15 +34,30 @@ const targeting: TargetingInfo = {
   testDevices: [],
 };
 
+/**
+ * jsdom has no media queries: an orientation query that never changes, unless a test turns the
+ * screen with `rotate`.
+ */
+const orientation = Object.assign(new EventTarget(), { matches: true, media: "" });
+window.matchMedia = () => orientation as unknown as MediaQueryList;
+function rotate(): void {
+  orientation.matches = !orientation.matches;
+  orientation.dispatchEvent(new Event("change"));
+}
+
 /** Installs the fake native side and Capacitor's bridge, then loads the real plug-in over it. */
-async function start(settings: Partial<FakeBridgeSettings> = {}, consentTimeoutMs = 150) {
+async function start(
+  settings: Partial<FakeBridgeSettings> = {},
+  options: Partial<ShellAdNetworkOptions> = {},
+) {
   retirePreviousBridge();
   vi.resetModules();
-  installFakeNativeBridge(window, { ...defaultFakeBridgeSettings, ...settings }, admobMethods);
+  installFakeNativeBridge(window, { ...defaultFakeBridgeSettings, ...settings }, pluginMethods);
   new Function(bridgeSource)();
   const bridge = (window as unknown as { fakeNativeBridge: FakeNativeBridge }).fakeNativeBridge;
   const { ShellAdNetwork } = await import("./shellAdNetwork");
-  return { network: new ShellAdNetwork({ consentTimeoutMs, loadPlugin }), bridge };
+  const network = new ShellAdNetwork({ consentTimeoutMs: 150, loadPlugin, ...options });
+  return { network, bridge };
 }
 
 /** Silences the previous test's native side and the Capacitor copy that talks to it. */
@@ -62,6 +78,10 @@ function adCalls(bridge: FakeNativeBridge, withOptions = false): unknown[] {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
+
+// The fake's adaptive banner in jsdom's window, which is wider than it is tall.
+const bannerSize = `${Math.floor(window.innerWidth)}x${defaultFakeBridgeSettings.landscapeBannerHeight}`;
+const zero = "0x0";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -289,8 +309,7 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     remove();
     await settle();
 
-    const width = Math.floor(window.innerWidth);
-    expect(sizes).toEqual([`${width}x56`, `${width}x56`]);
+    expect(sizes).toEqual([bannerSize, bannerSize]);
     expect(adCalls(bridge, true).slice(1)).toEqual([
       {
         showBanner: {
@@ -307,6 +326,108 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     ]);
     expect(bridge.calls.at(-1)).toMatchObject({ plugin: "AdMob", method: "removeListener" });
   });
+
+  it.each<[string, (bridge: FakeNativeBridge) => void, boolean, string[], string[]]>([
+    [
+      "a refresh fails (the plug-in destroys its banner): a new one after a while",
+      (bridge) => bridge.failBannerRefresh(),
+      false,
+      ["showBanner", "showBanner"],
+      [bannerSize, zero, bannerSize],
+    ],
+    [
+      "the screen turns: the banner is made anew for the new width",
+      () => rotate(),
+      false,
+      ["showBanner", "removeBanner", "showBanner"],
+      [bannerSize, zero, bannerSize],
+    ],
+    [
+      "the screen turns while the banner is hidden: it is made anew on its return",
+      () => rotate(),
+      true,
+      ["showBanner", "hideBanner", "removeBanner", "showBanner"],
+      [bannerSize, zero, bannerSize],
+    ],
+    [
+      "a refresh fails while it is hidden: a new one on its return",
+      (bridge) => bridge.failBannerRefresh(),
+      true,
+      ["showBanner", "hideBanner", "showBanner"],
+      [bannerSize, bannerSize],
+    ],
+  ])(
+    "keeps the banner and its reported size in step when %s",
+    async (_, event, covered, calls, sizes) => {
+      const { network, bridge } = await start({}, { banner: { refreshRetryMs: 200 } });
+      const reported: string[] = [];
+      const remove = network.requestBanner("unit-banner", 393, (size) =>
+        reported.push(`${size.width}x${size.height}`),
+      );
+      await vi.waitFor(() => expect(reported).toEqual([bannerSize]));
+      if (covered) network.coverBanner(true);
+      await settle();
+      event(bridge);
+      await settle();
+      if (covered) network.coverBanner(false);
+      await vi.waitFor(() => expect(reported).toEqual(sizes), { timeout: 2000 });
+      expect(adCalls(bridge).filter((call) => /Banner/.test(String(call)))).toEqual(calls);
+      remove();
+      await settle();
+      expect(adCalls(bridge).at(-1)).toBe("removeBanner");
+    },
+  );
+
+  it("does not ask again for a banner whose first load failed, and keeps no room for it", async () => {
+    const { network, bridge } = await start({ fill: false }, { banner: { refreshRetryMs: 50 } });
+    const reported: string[] = [];
+    network.requestBanner("unit-banner", 393, (size) =>
+      reported.push(`${size.width}x${size.height}`),
+    );
+    await vi.waitFor(() => expect(reported).toEqual([zero]));
+    rotate();
+    network.coverBanner(true);
+    network.coverBanner(false);
+    await settle();
+    expect(adCalls(bridge).filter((call) => /Banner/.test(String(call)))).toEqual(["showBanner"]);
+    expect(reported).toEqual([zero]);
+  });
+
+  it.each<[string, Partial<FakeBridgeSettings>, boolean]>([
+    ["required", { consent: "required", privacyOptions: true }, true],
+    ["not required", { consent: "required", privacyOptions: false }, false],
+    ["unknown, as the consent flow failed", { consent: "fail", privacyOptions: true }, false],
+  ])("tells whether privacy options are %s", async (_, settings, required) => {
+    const { network } = await start(settings);
+    await expect(network.privacyOptionsRequired()).resolves.toBe(required);
+  });
+
+  it.each<[string, "OBTAINED" | "REQUIRED", boolean]>([
+    ["kept", "OBTAINED", false],
+    ["withdrawn", "REQUIRED", true],
+  ])(
+    "shows the privacy options form; with consent %s, later ads are non-personalised: %s",
+    async (_, privacyFormStatus, npa) => {
+      const { network, bridge } = await start({
+        consent: "required",
+        privacyOptions: true,
+        privacyFormStatus,
+      });
+      const before = network.eventsCreateInterstitial("unit-1", () => undefined);
+      await network.eventsLoad(before);
+      await network.showPrivacyOptions();
+      const after = network.eventsCreateInterstitial("unit-2", () => undefined);
+      await network.eventsLoad(after);
+      expect(adCalls(bridge, true)).toEqual([
+        { requestConsentInfo: {} },
+        { showConsentForm: {} },
+        { prepareInterstitial: { adId: "unit-1", npa: false } },
+        { showPrivacyOptionsForm: {} },
+        { requestConsentInfo: {} },
+        { prepareInterstitial: { adId: "unit-2", npa } },
+      ]);
+    },
+  );
 
   it("reports a failed load on every native ad controller that has a unit", async () => {
     const { network, bridge } = await start();
@@ -326,22 +447,53 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
   });
 
   it("keeps taking requests when the native side never answers", async () => {
-    const { network, bridge } = await start({ respond: false }, 50);
+    const { network, bridge } = await start(
+      { respond: false },
+      { consentTimeoutMs: 50, interstitialTimeLimits: { loadTimeoutMs: 80, showTimeoutMs: 80 } },
+    );
     const initialised = vi.fn();
     void network.sdkInitialize("ca-app-pub-3940256099942544~3347511713").then(initialised);
-    for (const unit of ["unit-A", "unit-B"]) {
+    const outcomes = ["unit-A", "unit-B"].map((unit) => {
       const id = network.sdkCreateInterstitial(unit, targeting, () => undefined);
-      void network.sdkLoad(id);
-      void network.sdkShow(id);
-    }
-    await vi.waitFor(() => expect(adCalls(bridge)).toContain("prepareInterstitial"));
-    await settle();
-    expect(adCalls(bridge)).toEqual([
-      "requestConsentInfo",
-      "initialize",
-      "initialize",
-      "prepareInterstitial",
+      return Promise.all([network.sdkLoad(id), network.sdkShow(id)]);
+    });
+    // Each load that gets no answer fails in the end, and the next one is sent.
+    await expect(Promise.all(outcomes)).resolves.toEqual([
+      [false, false],
+      [false, false],
     ]);
+    expect(
+      adCalls(bridge, true).filter((call) => "prepareInterstitial" in (call as object)),
+    ).toEqual([
+      { prepareInterstitial: { adId: "unit-A", npa: true } },
+      { prepareInterstitial: { adId: "unit-B", npa: true } },
+    ]);
+    expect(adCalls(bridge)).not.toContain("showInterstitial");
     expect(initialised).not.toHaveBeenCalled();
   });
+
+  it.each<[string, Partial<FakeBridgeSettings>, string[]]>([
+    ["whose load is never answered", { unanswered: ["prepareInterstitial"] }, ["failedToLoad"]],
+    ["whose show is never answered", { unanswered: ["showInterstitial"] }, ["loaded"]],
+    ["that fails to show at once", { failShow: true }, ["loaded"]],
+  ])(
+    "reports an interstitial %s as not shown and goes on with the next one",
+    async (_, settings, firstEvents) => {
+      const { network, bridge } = await start(settings, {
+        interstitialTimeLimits: { loadTimeoutMs: 150, showTimeoutMs: 150 },
+      });
+      const events: string[] = [];
+      const first = network.sdkCreateInterstitial("unit-A", targeting, (e) => events.push(e));
+      const firstShown = network.sdkLoad(first).then(() => network.sdkShow(first));
+      await expect(firstShown).resolves.toBe(false);
+      expect(events).toEqual(firstEvents);
+      // The queue is free: the next interstitial has its turn at once.
+      bridge.settings.unanswered = [];
+      bridge.settings.failShow = false;
+      const next = network.sdkCreateInterstitial("unit-B", targeting, () => undefined);
+      void network.sdkLoad(next);
+      await expect(network.sdkShow(next)).resolves.toBe(true);
+      expect(bridge.shown).toEqual(["unit-B"]);
+    },
+  );
 });

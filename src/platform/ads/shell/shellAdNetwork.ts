@@ -1,5 +1,4 @@
 import type { AdMobInitializationOptions } from "@capacitor-community/admob";
-import type { PluginListenerHandle } from "@capacitor/core";
 import type { AdNetwork } from "../adNetwork";
 import type {
   EventAdListener,
@@ -11,27 +10,39 @@ import type {
   TargetingInfo,
 } from "../types";
 import { loadAdmobModule, type AdmobModule } from "./admobModule";
-import { gatherConsent } from "./consent";
-import { InterstitialSlot, InterstitialTurn } from "./interstitialSlot";
+import { changePrivacyChoices, gatherConsent, type ConsentState } from "./consent";
+import {
+  defaultInterstitialTimeLimits,
+  InterstitialSlot,
+  InterstitialTurn,
+  type InterstitialTimeLimits,
+} from "./interstitialSlot";
 import { requestConfiguration, sameConfiguration } from "./requestConfiguration";
+import { defaultShellBannerOptions, ShellBanner, type ShellBannerOptions } from "./shellBanner";
 
 export interface ShellAdNetworkOptions {
   /** Time the consent status may take before ads go on without consent, in ms. Default 8000. */
   readonly consentTimeoutMs: number;
   /** Loads the plug-in's JavaScript. Default: the bundled `@capacitor-community/admob`. */
   readonly loadPlugin: () => Promise<AdmobModule>;
+  /** How long an interstitial's load and show may go unanswered. Default: 30 s and 10 s. */
+  readonly interstitialTimeLimits: InterstitialTimeLimits;
+  /** The home banner's settings. Default: a new banner 60 s after a failed refresh. */
+  readonly banner: ShellBannerOptions;
 }
 
 export const defaultShellAdNetworkOptions: ShellAdNetworkOptions = {
   consentTimeoutMs: 8000,
   loadPlugin: loadAdmobModule,
+  interstitialTimeLimits: defaultInterstitialTimeLimits,
+  banner: defaultShellBannerOptions,
 };
 
-/** The plug-in, its interstitial slot and what the consent flow allowed. */
+/** The plug-in, its interstitial slot and what consent allows (changed by privacy choices). */
 interface Ready {
   readonly admob: AdmobModule;
   readonly slot: InterstitialSlot;
-  readonly nonPersonalised: boolean;
+  consent: ConsentState;
 }
 
 interface SdkInterstitialRecord {
@@ -53,8 +64,6 @@ interface NativeControllerRecord {
   readonly timers: Set<ReturnType<typeof setTimeout>>;
 }
 
-type BannerState = "none" | "shown" | "hidden";
-
 /**
  * The three ad plug-ins served by the ad network's SDK through its Capacitor plug-in. Before the
  * first request the consent flow runs; every request then goes to the plug-in in the order it
@@ -67,15 +76,20 @@ export class ShellAdNetwork implements AdNetwork {
   private readonly eventInterstitials = new Map<number, EventInterstitialRecord>();
   private readonly nativeControllers = new Map<number, NativeControllerRecord>();
   private configuration: AdMobInitializationOptions = {};
-  private bannerState: BannerState = "none";
-  private bannerSizeListener: Promise<PluginListenerHandle | undefined> | undefined;
+  private readonly banner: ShellBanner;
+  private readonly consentTimeoutMs: number;
 
   constructor(options: Partial<ShellAdNetworkOptions> = {}) {
     const settings = { ...defaultShellAdNetworkOptions, ...options };
-    this.ready = settings.loadPlugin().then(async (admob) => {
-      const personalised = await gatherConsent(admob, settings.consentTimeoutMs);
-      return { admob, slot: new InterstitialSlot(admob), nonPersonalised: !personalised };
-    });
+    this.consentTimeoutMs = settings.consentTimeoutMs;
+    this.ready = settings.loadPlugin().then(async (admob) => ({
+      admob,
+      slot: new InterstitialSlot(admob, settings.interstitialTimeLimits),
+      consent: await gatherConsent(admob, settings.consentTimeoutMs),
+    }));
+    this.banner = new ShellBanner((request) => {
+      void this.when((ready) => request(ready.admob, ready.consent.nonPersonalised), undefined);
+    }, settings.banner);
   }
 
   /** Runs `request` once consent is settled, after every request made before it. */
@@ -149,7 +163,7 @@ export class ShellAdNetwork implements AdNetwork {
   ): void {
     this.ready.then(
       (ready) =>
-        ready.slot.enqueue(turn, { adId: unit, npa: ready.nonPersonalised }, () =>
+        ready.slot.enqueue(turn, { adId: unit, npa: ready.consent.nonPersonalised }, () =>
           beforeLoad(ready),
         ),
       () => turn.settleUnused(),
@@ -195,48 +209,25 @@ export class ShellAdNetwork implements AdNetwork {
    */
   requestBanner(unit: string, width: number, onLoaded: (size: ReportedSize) => void): () => void {
     void width;
-    if (this.bannerState !== "none") return () => undefined;
-    this.bannerState = "shown";
-    this.bannerSizeListener = this.ready.then(
-      (ready) => {
-        const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = ready.admob;
-        const listening = AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
-          // Hiding the banner reports it as 0 by 0; the room it takes is kept for its return.
-          if (this.bannerState === "shown") onLoaded({ width: size.width, height: size.height });
-        });
-        void AdMob.showBanner({
-          adId: unit,
-          adSize: BannerAdSize.ADAPTIVE_BANNER,
-          position: BannerAdPosition.BOTTOM_CENTER,
-          margin: 0,
-          npa: ready.nonPersonalised,
-        }).catch(() => undefined);
-        return listening;
-      },
-      () => undefined,
-    );
-    return () => this.removeBanner();
+    return this.banner.request(unit, onLoaded);
   }
 
   /** Hides the banner while something covers the screen it belongs to, and shows it again. */
   coverBanner(covered: boolean): void {
-    const next: BannerState = covered ? "hidden" : "shown";
-    if (this.bannerState === "none" || this.bannerState === next) return;
-    this.bannerState = next;
-    void this.when(
-      ({ admob }) => (covered ? admob.AdMob.hideBanner() : admob.AdMob.resumeBanner()),
-      undefined,
-    );
+    this.banner.cover(covered);
   }
 
-  private removeBanner(): void {
-    if (this.bannerState === "none") return;
-    this.bannerState = "none";
-    const listening = this.bannerSizeListener;
-    this.bannerSizeListener = undefined;
-    void this.when(async ({ admob }) => {
-      await admob.AdMob.removeBanner();
-      await (await listening)?.remove();
+  // Privacy choices, which the consent SDK may require the app to offer.
+
+  /** Whether the user must be offered a way to change their privacy choices. */
+  privacyOptionsRequired(): Promise<boolean> {
+    return this.when((ready) => Promise.resolve(ready.consent.privacyOptionsRequired), false);
+  }
+
+  /** Shows the consent SDK's privacy options form; later ad requests follow what was chosen. */
+  showPrivacyOptions(): Promise<void> {
+    return this.when(async (ready) => {
+      ready.consent = await changePrivacyChoices(ready.admob, ready.consent, this.consentTimeoutMs);
     }, undefined);
   }
 
