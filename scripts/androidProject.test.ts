@@ -85,6 +85,8 @@ function manifestAdApplicationId(): string {
 }
 
 beforeAll(() => {
+  // Installs the Capacitor tool's own Node.js in the working copy, once, for every checkout.
+  execFileSync("node", ["scripts/cap.mjs", "--version"], { cwd: root, stdio: "pipe" });
   checkout = cleanCheckout();
   run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", "dist-android"], {
     VITE_NATIVE_SHELL: "true",

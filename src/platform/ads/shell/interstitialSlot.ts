@@ -77,8 +77,8 @@ export const defaultInterstitialTimeLimits: InterstitialTimeLimits = {
 };
 
 /**
- * The plug-in holds one interstitial at a time: each load replaces the one it holds, a show
- * shows whichever it holds, and its events name no interstitial. This slot lets every
+ * The plug-in holds one interstitial per ad unit: each load replaces the one it holds for that
+ * unit, a show shows the one loaded last, and its events name no interstitial. This slot lets every
  * interstitial have the plug-in to itself in turn, in the order their loads were asked for:
  * a turn's load, then its show if one was asked for, then the next turn. While an interstitial
  * is on screen the next one may load; it is shown only once the screen is free again. A load or
