@@ -438,7 +438,7 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
   if (bytes) {
     const home = median(bytes.homeBytes);
     lines.push(
-      `Home JS+CSS until live ≤ 30 KB gzip: ${mark(median(bytes.liveBytes) <= 30 * KB)} (${format(median(bytes.liveBytes), "KB")}: ${ownerGroups(
+      `Home JS+CSS until live ≤ 30 KB gzip: ${mark(bytes.liveBytes.length ? median(bytes.liveBytes) <= 30 * KB : undefined)} (${format(median(bytes.liveBytes), "KB")}: ${ownerGroups(
         bytes.liveOwners,
       )
         .map(([owner, ownerBytes]) => `${owner} ${format(ownerBytes, "KB")}`)
@@ -614,7 +614,7 @@ function markdown(results, context, lines, targets) {
     "- **Tips document**: for the app, from the tap on “See Tips and Tricks” to the engine's `pdf-first-page-rendered` mark; the first opening in a fresh context writes the copy into the origin private file system, the second (after going back, in the same context) reads the copy. For the reference `bench/reference/pdf.html` (pdf.js's `PDFViewer` on the same file, `page-width`), from navigation start to the first `pagerendered`, so it includes fetching and starting pdf.js. With the worker disabled (`window.Worker` undefined in both), pdf.js runs its worker code on the throttled main thread: the pessimistic case.",
     `- **JS heap**: \`Runtime.getHeapUsage\` used size after \`HeapProfiler.collectGarbage\` twice, without CPU throttling. A cycle opens every section in turn (tap on the caption, wait for its first picture or first rendered page) and goes back (\`page.goBack()\`, until only the home page is left on the root stack). The test ad network's journal, which keeps every ad request for the tests, is emptied before each reading. Growth is the heap after ${memory?.cycles ?? 50} cycles minus the heap after the first; the heap is also read after every tenth cycle. Heap snapshots (\`HeapProfiler.takeHeapSnapshot\`) after cycle 10 and after the last split the later growth into the script engine's compiled code (nodes of type \`code\`: bytecode and optimised code, which grows as functions are first run and then optimised, and is bounded by the app's code) and everything else on the script heap (the browser's own \`native\` nodes are left out, as the used size does not count them).`,
     "- **Lighthouse**: `npx --yes lighthouse@12.2.3` on the home screen with its default mobile settings (simulated throttling), performance and accessibility categories; a new Chrome per run, so a cold cache. Target: performance ≥ 99 (median).",
-    "- **Lighthouse accessibility** is shown without a target: what it finds is colour contrast, and the colours are fixed by the app's design.",
+    "- **Lighthouse accessibility** is shown without a target: its findings are colour contrasts, and the app's colours are fixed by its design (the failing audits are listed under Observations).",
     "",
   );
   return out.join("\n");

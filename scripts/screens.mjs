@@ -72,15 +72,11 @@ function build(dist) {
  * @param {number} port
  */
 async function serve(dist, port) {
-  const server = spawn(
-    "npx",
-    ["vite", "preview", "--bypass-lock", "--outDir", dist, "--port", String(port)].concat([
-      "--strictPort",
-      "--host",
-      "127.0.0.1",
-    ]),
-    { stdio: ["ignore", "ignore", "inherit"], detached: true },
-  );
+  const where = ["--outDir", dist, "--host", "127.0.0.1", "--port", String(port), "--strictPort"];
+  const server = spawn("npx", ["vite", "preview", "--bypass-lock", ...where], {
+    stdio: ["ignore", "ignore", "inherit"],
+    detached: true,
+  });
   const url = `http://127.0.0.1:${port}/`;
   const stop = () => {
     // npx starts vite as a child: the whole group goes.
@@ -109,19 +105,19 @@ async function waitLive(page) {
   await page.locator('html[data-app="live"]').waitFor({ state: "attached" });
 }
 
-/** Waits for fonts, pictures and ads, then for the screen to stop changing. */
+/** Waits for fonts, pictures and native ads to be in place. */
 async function settle(/** @type {Page} */ page) {
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(
       [...document.images].map((image) => (image.complete ? undefined : image.decode())),
+      // A picture that cannot be shown is taken as the screen shows it.
     ).catch(() => undefined);
   });
   await page
     .locator('[data-native-ad-state="waiting"], [data-native-ad-state="loading"]')
     .first()
-    .waitFor({ state: "detached" })
-    .catch(() => undefined);
+    .waitFor({ state: "detached", timeout: 15_000 });
 }
 
 /**
@@ -166,7 +162,10 @@ async function tapCaption(page, caption) {
   await page.locator('[data-page="0"]').getByText(caption, { exact: true }).tap();
 }
 
-/** Waits until every interstitial asked for has been shown, then closes them all. */
+/**
+ * Waits until every interstitial asked for is on screen, or 5 s have passed (a show request may
+ * be dropped), then closes them all.
+ */
 async function closeInterstitials(/** @type {Page} */ page) {
   const overlays = page.locator('[data-test-ad="interstitial"]');
   const shows = () =>
