@@ -489,10 +489,11 @@ test.describe("a download of a document that stalls", () => {
     consoleLines,
   }) => {
     void consoleLines;
+    // The browser's clock is shared by the tabs, so the limit is waited for as it is.
+    test.setTimeout(60_000);
     const asset = await assetBytes(request, tips);
     const served = await pieceByPiece(asset, tips, true);
     host = served.host;
-    await page.clock.install();
     await gotoApp(page, host.url);
     await open(page, tips);
     await expect.poll(() => served.download.requests).toBe(1);
@@ -508,10 +509,12 @@ test.describe("a download of a document that stalls", () => {
     expect(served.download.requests).toBe(1);
 
     served.download.whole = true;
-    await page.clock.fastForward(15_000);
-    await expect(alert(page)).toHaveText(/The download stopped: nothing arrived for 15 seconds\.$/);
-    // The clock is the browser's, shared by both tabs: from here on it runs as it should.
-    await page.clock.resume();
+    await expect(alert(page)).toHaveText(
+      /The download stopped: nothing arrived for 15 seconds\.$/,
+      {
+        timeout: 25_000,
+      },
+    );
     await expectShown(other);
     expect(await storedFiles(other)).toEqual({ [tips.file]: sha256(asset) });
     expect(otherConsole).toEqual([]);
