@@ -482,6 +482,44 @@ test.describe("a download of a document that stalls", () => {
     });
   }
 
+  test("holds another tab's opening only until it is given up", async ({
+    page,
+    context,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    // The browser's clock is shared by the tabs, so the limit is waited for as it is.
+    test.setTimeout(60_000);
+    const asset = await assetBytes(request, tips);
+    const served = await pieceByPiece(asset, tips, true);
+    host = served.host;
+    await gotoApp(page, host.url);
+    await open(page, tips);
+    await expect.poll(() => served.download.requests).toBe(1);
+    served.download.send(Math.floor(asset.length / 2));
+    await expect(spinner(page)).toHaveAttribute("aria-valuenow", "50");
+
+    // The other tab waits for the copy the first one is making, and downloads nothing yet.
+    const other = await context.newPage();
+    const otherConsole = watchConsole(other);
+    await gotoApp(other, host.url);
+    await open(other, tips);
+    await expect(spinner(other)).toBeVisible();
+    expect(served.download.requests).toBe(1);
+
+    served.download.whole = true;
+    await expect(alert(page)).toHaveText(
+      /The download stopped: nothing arrived for 15 seconds\.$/,
+      {
+        timeout: 25_000,
+      },
+    );
+    await expectShown(other);
+    expect(await storedFiles(other)).toEqual({ [tips.file]: sha256(asset) });
+    expect(otherConsole).toEqual([]);
+  });
+
   test("is stopped when its screen is closed, and the next opening downloads again", async ({
     page,
     request,

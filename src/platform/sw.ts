@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import { cacheNames, clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
