@@ -457,7 +457,7 @@ test.describe("a download of a document that stalls", () => {
       await gotoApp(page, host.url);
       await open(page, tips);
       await expect.poll(() => served.download.requests).toBe(1);
-      served.download.send(Math.floor(asset.length * share));
+      served.download.send(Math.ceil(asset.length * share));
       if (shown) {
         await expect(spinner(page)).toHaveAttribute("aria-valuenow", shown.now);
         await expect(spinner(page)).toHaveAttribute("aria-valuemax", "100");
@@ -497,7 +497,7 @@ test.describe("a download of a document that stalls", () => {
     await gotoApp(page, host.url);
     await open(page, tips);
     await expect.poll(() => served.download.requests).toBe(1);
-    served.download.send(Math.floor(asset.length / 2));
+    served.download.send(Math.ceil(asset.length / 2));
     await expect(spinner(page)).toHaveAttribute("aria-valuenow", "50");
 
     // The other tab waits for the copy the first one is making, and downloads nothing yet.
@@ -532,7 +532,7 @@ test.describe("a download of a document that stalls", () => {
     await gotoApp(page, host.url);
     await open(page, tips);
     await expect.poll(() => served.download.requests).toBe(1);
-    served.download.send(Math.floor(asset.length / 2));
+    served.download.send(Math.ceil(asset.length / 2));
     await expect(spinner(page)).toHaveAttribute("aria-valuenow", "50");
     await goBack(page);
     await expect.poll(() => served.download.givenUp).toBe(1);

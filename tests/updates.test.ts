@@ -73,8 +73,14 @@ test.describe("a new version deployed while the app is open", () => {
       shownMeanwhile: '[data-part="document-title"]',
       // Once the home screen has fetched the sections' code, only the document viewer is left.
       openOldVersion: async (page: Page) => {
+        // The idle preload may come after the network first falls quiet, so wait for its files.
+        const fetched = Promise.all(
+          [/\/static\/diamond-[\w-]+\.js$/, /\/static\/documentScreen-[\w-]+\.js$/].map((file) =>
+            page.waitForResponse(file),
+          ),
+        );
         await openApp(page, host.url);
-        await page.waitForLoadState("networkidle");
+        await fetched;
         host.deploy(next.dir);
       },
     },
