@@ -1,10 +1,10 @@
 import { defineConfig, type Plugin } from "vite";
-import react from "@vitejs/plugin-react";
+import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { prerenderHome } from "./build/prerenderHome.ts";
 
 // Scripts come only from our own origin: no inline script and no eval. Styles may be inline,
-// since the component library writes its styles at run time.
+// since the page drawn at build time carries style attributes.
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
@@ -38,7 +38,8 @@ export default defineConfig({
   // sub-directory names it: `npm run build -- --base /guide/`.
   base: "/",
   plugins: [
-    react(),
+    // Preact's own API only: no aliases that would let a library pull in a React layer.
+    preact({ reactAliasesEnabled: false }),
     contentSecurityPolicyMeta(),
     prerenderHome({
       appModule: "/src/main.tsx",

@@ -1,4 +1,5 @@
-import { createElement, lazy, useEffect, type ComponentType, type ReactNode } from "react";
+import { createElement, type ComponentChildren, type ComponentType } from "preact";
+import { useEffect } from "preact/hooks";
 import "./fonts/materialIcons.css";
 import { Customadmob } from "./admob";
 import {
@@ -16,6 +17,7 @@ import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
+import { lazyComponent } from "./platform/toolkit/lazyComponent";
 import { usePrerendered } from "./platform/toolkit/prerender";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
 import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
@@ -44,7 +46,7 @@ function loadScreen(name: SectionName): Promise<ComponentType> {
 }
 
 const lazyScreen = (name: SectionName): ComponentType =>
-  lazy(() => loadScreen(name).then((screen) => ({ default: screen }), blankIfOutdated));
+  lazyComponent(() => loadScreen(name).then((screen) => ({ default: screen }), blankIfOutdated));
 
 const lazyScreens: Record<SectionName, ComponentType> = {
   two: lazyScreen("two"),
@@ -84,7 +86,7 @@ export function MyApp() {
 
 class _MyAppState implements ScreenState {
   build() {
-    return <AppFrame title="Vorzane Max Guide" home={() => createElement(MyHomePage)} />;
+    return <AppFrame title="Vorzane Max Guide" home={() => createElement(MyHomePage, null)} />;
   }
 }
 
@@ -179,7 +181,7 @@ class _MyHomePageState implements ScreenState {
 
   private open(context: BuildContext, card: CardContent): void {
     const screen = loadedScreens[card.section] ?? lazyScreens[card.section];
-    const route = new MaterialPageRoute(() => createElement(screen));
+    const route = new MaterialPageRoute(() => createElement(screen, null));
     if (card.interstitialFirst) this.showInterstialAd(route.signal);
     context.navigator.push(route);
   }
@@ -261,7 +263,7 @@ function WelcomeLine() {
  * list's scrolling viewport itself is inset, so scrolled content is clipped 28 from the screen's
  * edges and the page shows in the margin.
  */
-function HomePage({ children, onShown }: { children: ReactNode; onShown: () => void }) {
+function HomePage({ children, onShown }: { children: ComponentChildren; onShown: () => void }) {
   // The home drawn ahead of the app is not yet shown by the app: what follows waits until it is.
   const prerendered = usePrerendered();
   useEffect(() => {

@@ -1,12 +1,7 @@
-import {
-  useRef,
-  type CSSProperties,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from "react";
-import ButtonBase from "@mui/material/ButtonBase";
-import { useTheme } from "@mui/material/styles";
+import type { ComponentChildren, CSSProperties } from "preact";
+import { useRef } from "preact/hooks";
+import { InkButton } from "./platform/toolkit/InkButton";
+import "./sectionCard.css";
 
 /** Where a card's caption button reacts to a tap. */
 export type CaptionTapTarget = "wholeButton" | "captionText";
@@ -32,11 +27,6 @@ export interface SectionCardProps {
 
 const shear = -0.05;
 
-// Keyboard focus stays visible even where the ink is hidden under the button's surface.
-const focusRing = {
-  "&.Mui-focusVisible": { outline: "3px solid #FF9800", outlineOffset: 2 },
-} as const;
-
 // Spaces inside quoted texts are drawn and take their width.
 const keepSpaces: CSSProperties = { whiteSpace: "break-spaces", margin: 0 };
 
@@ -59,10 +49,10 @@ function useExactTapTarget(onTap: () => void) {
   const onPointerDown = (event: PointerEvent) => {
     pressedAt.current = { x: event.clientX, y: event.clientY };
   };
-  const onClick = (event: MouseEvent<HTMLElement>) => {
+  const onClick = (event: MouseEvent) => {
     const point = pressedAt.current;
     pressedAt.current = undefined;
-    const target = event.currentTarget;
+    const target = event.currentTarget as HTMLElement;
     // A click without a pointer (Enter or Space on the focused button) always counts.
     if (event.detail > 0 && point !== undefined) {
       const hit = document.elementsFromPoint(point.x, point.y);
@@ -82,16 +72,13 @@ function CaptionButton({
   tapTarget,
   onTap,
 }: Pick<SectionCardProps, "caption" | "tapTarget" | "onTap">) {
-  const theme = useTheme();
-  // A theme that follows the system names its canvas colour as a style sheet variable.
-  const canvas = (theme.vars ?? theme).palette.background.default;
   const tap = useExactTapTarget(onTap);
   const sheared: CSSProperties = {
     display: "inline-block",
     transform: `skewX(${shear}rad)`,
     transformOrigin: "50px 50px",
   };
-  const surface = (children: ReactNode, zIndex?: number) => (
+  const surface = (children: ComponentChildren, zIndex?: number) => (
     <span
       data-part="caption-surface"
       style={{
@@ -99,7 +86,7 @@ function CaptionButton({
         position: "relative",
         zIndex,
         borderRadius: 10,
-        background: canvas,
+        background: "var(--theme-canvas)",
         padding: "10px 30px",
       }}
     >
@@ -111,29 +98,29 @@ function CaptionButton({
     // The tap target encloses the button, so its ink lies on the page under the button's
     // surface and shows only where the rounded corners leave the page uncovered.
     return (
-      <ButtonBase
+      <InkButton
         onPointerDown={tap.onPointerDown}
         onClick={tap.onClick}
         data-part="caption-button"
+        className="caption-button"
         // A button does not inherit the page's font by itself.
         style={{ ...sheared, padding: 0, font: "inherit" }}
-        sx={{ "& .MuiTouchRipple-root": { zIndex: 0 }, ...focusRing }}
       >
         {surface(<span style={captionText}>{caption}</span>, 1)}
-      </ButtonBase>
+      </InkButton>
     );
   }
   return (
     <span data-part="caption-button" style={sheared}>
       {surface(
-        <ButtonBase
+        <InkButton
           onPointerDown={tap.onPointerDown}
           onClick={tap.onClick}
+          className="caption-button"
           style={{ display: "block", padding: 0, font: "inherit" }}
-          sx={focusRing}
         >
           <span style={captionText}>{caption}</span>
-        </ButtonBase>,
+        </InkButton>,
       )}
     </span>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { usePrerendered } from "../toolkit/prerender";
 import { adNetwork } from "./network";
 import type { SmartBannerSize } from "./eventAdPlugin";
@@ -19,9 +19,11 @@ export interface BannerViewProps {
 export function BannerView({ adUnitId, size }: BannerViewProps) {
   const [reported, setReported] = useState<ReportedSize | undefined>(undefined);
   const prerendered = usePrerendered();
-  const request = useEffectEvent(() => adNetwork.requestBanner(adUnitId, size.width, setReported));
+  // The request uses the unit and size of the build in which the banner is first shown.
+  const request = useRef(() => adNetwork.requestBanner(adUnitId, size.width, setReported));
+  request.current = () => adNetwork.requestBanner(adUnitId, size.width, setReported);
 
-  useEffect(() => (prerendered ? undefined : request()), [prerendered]);
+  useEffect(() => (prerendered ? undefined : request.current()), [prerendered]);
 
   const width = reported ? Math.ceil(reported.width) : 0;
   const height = reported ? Math.ceil(reported.height) : 0;

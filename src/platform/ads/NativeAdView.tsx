@@ -1,5 +1,5 @@
-import { useEffect, useEffectEvent, useState } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { CircularProgress } from "../toolkit/CircularProgress";
 import { usePrerendered } from "../toolkit/prerender";
 import type { NativeAdController } from "./nativeAdPlugin";
 import type { NativeAdLoadState } from "./types";
@@ -29,12 +29,13 @@ export function NativeAdView({ adUnitId, controller, numberAds, type }: NativeAd
   const prerendered = usePrerendered();
   // The unit and count a view is first shown with, in the running app, are the ones it hands to
   // the controller.
-  const handOver = useEffectEvent(() => controller.setAdUnit(adUnitId, numberAds));
+  const handOver = useRef(() => controller.setAdUnit(adUnitId, numberAds));
+  handOver.current = () => controller.setAdUnit(adUnitId, numberAds);
 
   useEffect(() => {
     if (prerendered) return;
     const stopListening = controller.listen(setState);
-    handOver();
+    handOver.current();
     return stopListening;
   }, [controller, prerendered]);
 
@@ -43,7 +44,7 @@ export function NativeAdView({ adUnitId, controller, numberAds, type }: NativeAd
       {state === "loadCompleted" ? (
         <TestNativeAd layout={type} />
       ) : state === "loadError" ? null : (
-        <CircularProgress aria-label="Loading ad" size={24} />
+        <CircularProgress label="Loading ad" size={24} />
       )}
     </div>
   );

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { CircularProgress } from "../toolkit/CircularProgress";
 import { loadAppCode, OutdatedCodeError } from "../toolkit/appCode";
 import { openDocumentCopy, replaceDocumentCopy } from "./documentsDirectory";
 import { defaultPdfViewSettings, type PdfViewSettings } from "./settings";
@@ -13,7 +14,7 @@ export interface PdfViewProps {
   /** Settings left out take their defaults. */
   readonly settings: Partial<PdfViewSettings>;
   /** What to show in place of the document when it cannot be prepared. */
-  readonly errorBuilder: (error: unknown) => ReactNode;
+  readonly errorBuilder: (error: unknown) => ComponentChildren;
 }
 
 /**
@@ -84,7 +85,7 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
             justifyContent: "center",
           }}
         >
-          <CircularProgress aria-label="Loading document" />
+          <CircularProgress label="Loading document" />
         </div>
       )}
       {state.kind === "failed" && !(state.error instanceof OutdatedCodeError) && (

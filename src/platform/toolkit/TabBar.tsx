@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { useFirstFramePainted } from "./firstPaint";
 import { useInkHandlers } from "./inkFeedback";
-import { TouchRipple, type TouchRippleActions } from "./touchRipple";
+import { TouchRipple, type TouchRippleActions } from "./TouchRipple";
 import "./tabBar.css";
 
 export interface TabBarSettings {
@@ -74,7 +74,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   const inkOver = useRef<number | undefined>(undefined);
   const selectedNow = useRef(selected);
   const opened = useRef(false);
-  // Nobody presses a tab during the bar's first frame, which can do without the ripple.
+  // The indicator's slide is turned on only after the bar's first frame.
   const painted = useFirstFramePainted();
 
   const syncInk = () => {
@@ -137,7 +137,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   });
 
   // Arrow keys, Home and End move the focus between the tabs; Enter or Space selects one.
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: KeyboardEvent) => {
     const move = focusKeys[event.key];
     const tabs = [...(list.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
     const current = tabs.indexOf(event.target as HTMLElement);
@@ -182,7 +182,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
           style={{ height: indicatorThickness, backgroundColor: indicatorColor }}
         />
         <span ref={inkLayer} className="tab-bar__ink">
-          {painted && <TouchRipple ref={ripple} />}
+          <TouchRipple ref={ripple} />
         </span>
       </div>
     </div>

@@ -1,6 +1,5 @@
+import { createContext, type ComponentChildren } from "preact";
 import {
-  Suspense,
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -8,8 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactNode,
-} from "react";
+} from "preact/hooks";
 import { ErrorBoundary } from "./ErrorView";
 import { HistoryBinding } from "./historyBinding";
 
@@ -28,7 +26,7 @@ export class MaterialPageRoute {
   private readonly lifetime = new AbortController();
 
   constructor(
-    readonly builder: () => ReactNode,
+    readonly builder: () => ComponentChildren,
     options: Partial<PageRouteOptions> = {},
   ) {
     this.options = { ...defaultPageRouteOptions, ...options };
@@ -68,7 +66,7 @@ export function usePageCovered(): boolean {
 
 interface PageRecord {
   readonly key: number;
-  readonly build: () => ReactNode;
+  readonly build: () => ComponentChildren;
   entered: boolean;
   leaving: boolean;
 }
@@ -144,11 +142,9 @@ function Page({
         background: "#000000",
       }}
     >
-      <PageCoveredContext.Provider value={covered}>
-        <ErrorBoundary>
-          <Suspense fallback={null}>{content}</Suspense>
-        </ErrorBoundary>
-      </PageCoveredContext.Provider>
+      <PageCoveredContext value={covered}>
+        <ErrorBoundary>{content}</ErrorBoundary>
+      </PageCoveredContext>
     </div>
   );
 }
@@ -162,7 +158,7 @@ export function Navigator({
   home,
   bindHistory,
 }: {
-  readonly home: () => ReactNode;
+  readonly home: () => ComponentChildren;
   readonly bindHistory: boolean;
 }) {
   const nextKey = useRef(1);
@@ -234,10 +230,11 @@ export function Navigator({
   }, [bindHistory, popTop]);
 
   const onEntered = useCallback((key: number) => {
+    // A page that has entered already (home, drawn ahead) leaves the stack as it is: no build.
     setPages((current) =>
-      current.map((page) =>
-        page.key === key && !page.entered ? { ...page, entered: true } : page,
-      ),
+      current.some((page) => page.key === key && !page.entered)
+        ? current.map((page) => (page.key === key ? { ...page, entered: true } : page))
+        : current,
     );
   }, []);
 
@@ -251,7 +248,7 @@ export function Navigator({
   }, []);
 
   return (
-    <NavigatorContext.Provider value={handle}>
+    <NavigatorContext value={handle}>
       {pages.map((record, index) => {
         const above = pages.slice(index + 1).filter((page) => !page.leaving);
         return (
@@ -266,6 +263,6 @@ export function Navigator({
           />
         );
       })}
-    </NavigatorContext.Provider>
+    </NavigatorContext>
   );
 }
