@@ -37,7 +37,13 @@ export default tseslint.config(
     rules: { "no-console": "off" },
   },
   {
-    files: ["content/**/*.mjs", "bench/**/*.{mjs,ts}", "{tests,build}/**/*.ts", "*.config.{js,ts}"],
+    files: [
+      "content/**/*.mjs",
+      "bench/**/*.{mjs,ts}",
+      "scripts/screens.mjs",
+      "{tests,build}/**/*.ts",
+      "*.config.{js,ts}",
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
