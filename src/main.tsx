@@ -17,6 +17,7 @@ import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
+import { doWhenIdle, preloadFont } from "./platform/toolkit/idleWork";
 import { lazyComponent } from "./platform/toolkit/lazyComponent";
 import { usePrerendered } from "./platform/toolkit/prerender";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
@@ -56,13 +57,19 @@ const lazyScreens: Record<SectionName, ComponentType> = {
   v1: lazyScreen("v1"),
 };
 
-/** Fetches the section screens' code once the home screen is idle, so a tap opens them at once. */
+// The weight of the sections' running text; home draws none, so its face is not fetched at start.
+const sectionFonts = ["400 1em Roboto"];
+
+/**
+ * Fetches what the sections draw, one piece per idle moment, once the home screen is shown: the
+ * font of their text, then each section's code, so a tap opens them at once.
+ */
 function preloadSections(): void {
-  // A section whose code failed to arrive is loaded again when it is opened.
-  const preload = () =>
-    sectionNames.forEach((name) => void loadScreen(name).catch(() => undefined));
-  if ("requestIdleCallback" in window) window.requestIdleCallback(preload, { timeout: 4000 });
-  else setTimeout(preload, 2000);
+  doWhenIdle([
+    ...sectionFonts.map((font) => () => preloadFont(font)),
+    // A section whose code failed to arrive is loaded again when it is opened.
+    ...sectionNames.map((name) => () => loadScreen(name)),
+  ]);
 }
 
 let _myCustomadmob: Customadmob | undefined;

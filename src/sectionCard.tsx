@@ -42,22 +42,21 @@ const captionText: CSSProperties = {
 
 /**
  * Taps are tested against the target's own (sheared) shape. The browser may move a tap that
- * lands near a button onto it; such a tap does not count.
+ * lands near a button onto it; such a tap does not count. The test is made when the press
+ * begins, on the layout the browser already has, so the tap's own task reads no layout.
  */
 function useExactTapTarget(onTap: () => void) {
-  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const pressOnTarget = useRef<boolean | undefined>(undefined);
   const onPointerDown = (event: PointerEvent) => {
-    pressedAt.current = { x: event.clientX, y: event.clientY };
+    const target = event.currentTarget as HTMLElement;
+    const hit = document.elementsFromPoint(event.clientX, event.clientY);
+    pressOnTarget.current = hit.some((element) => target.contains(element));
   };
   const onClick = (event: MouseEvent) => {
-    const point = pressedAt.current;
-    pressedAt.current = undefined;
-    const target = event.currentTarget as HTMLElement;
+    const onTarget = pressOnTarget.current;
+    pressOnTarget.current = undefined;
     // A click without a pointer (Enter or Space on the focused button) always counts.
-    if (event.detail > 0 && point !== undefined) {
-      const hit = document.elementsFromPoint(point.x, point.y);
-      if (!hit.some((element) => target.contains(element))) return;
-    }
+    if (event.detail > 0 && onTarget === false) return;
     onTap();
   };
   return { onPointerDown, onClick };

@@ -59,6 +59,8 @@ export function AppFrame({
 
   useEffect(() => {
     const previous = document.title;
+    // Setting the title costs a round trip to the browser, even when it stays the same.
+    if (previous === title) return;
     document.title = title;
     return () => {
       document.title = previous;

@@ -90,10 +90,20 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   }, [painted]);
 
   useLayoutEffect(() => {
-    selectedNow.current = selected;
-    placeIndicator(list.current, indicator.current, selected);
     syncInk();
   });
+
+  // A new selection moves the indicator at once. The first placement is left to the observer
+  // below, which runs once the bar has been laid out for its first frame, so that the task that
+  // shows the bar reads no layout.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    selectedNow.current = selected;
+    if (placed.current || typeof ResizeObserver === "undefined") {
+      placeIndicator(list.current, indicator.current, selected);
+    }
+    placed.current = true;
+  }, [selected]);
 
   useEffect(() => {
     if (!opened.current) {
@@ -112,11 +122,12 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
     }
   }, [selected]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const view = scroller.current;
     const tabs = list.current;
     if (!view || !tabs || typeof ResizeObserver === "undefined") return;
-    // Labels that change width (a font arriving) or a view that changes size move the indicator.
+    // Labels that change width (a font arriving) or a view that changes size move the indicator;
+    // its first report, before the first frame is painted, places it.
     const observer = new ResizeObserver(() =>
       placeIndicator(tabs, indicator.current, selectedNow.current),
     );

@@ -7,16 +7,13 @@ const unitless =
 
 type Style = Record<string, unknown>;
 
-function withUnits(style: Style): Style {
-  let converted: Style | undefined;
+// In place: the result means the same, and a style object shared by many elements is then
+// converted only once.
+function addUnits(style: Style): void {
   for (const key in style) {
     const value = style[key];
-    if (typeof value === "number" && !unitless.test(key)) {
-      converted ??= { ...style };
-      converted[key] = `${value}px`;
-    }
+    if (typeof value === "number" && !unitless.test(key)) style[key] = `${value}px`;
   }
-  return converted ?? style;
 }
 
 let installed = false;
@@ -32,7 +29,7 @@ export function installStyleUnits(): void {
   options.vnode = (vnode: VNode) => {
     const props = vnode.props as { style?: unknown };
     if (typeof vnode.type === "string" && props.style && typeof props.style === "object") {
-      props.style = withUnits(props.style as Style);
+      addUnits(props.style as Style);
     }
     next?.(vnode);
   };
