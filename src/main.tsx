@@ -19,7 +19,6 @@ import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
 import { doWhenIdle, preloadFont } from "./platform/toolkit/idleWork";
 import { lazyComponent } from "./platform/toolkit/lazyComponent";
-import { usePrerendered } from "./platform/toolkit/prerender";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
 import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
 import { registerOfflineSupport } from "./platform/serviceWorker";
@@ -271,11 +270,8 @@ function WelcomeLine() {
  * edges and the page shows in the margin.
  */
 function HomePage({ children, onShown }: { children: ComponentChildren; onShown: () => void }) {
-  // The home drawn ahead of the app is not yet shown by the app: what follows waits until it is.
-  const prerendered = usePrerendered();
-  useEffect(() => {
-    if (!prerendered) onShown();
-  }, [onShown, prerendered]);
+  // Effects run only in the running app, never in the drawing of the page at build time.
+  useEffect(() => onShown(), [onShown]);
   return (
     <div style={{ height: "100%", padding: 28, boxSizing: "border-box", background: "#291E53" }}>
       <main

@@ -6,7 +6,8 @@ import {
   type FunctionComponent,
 } from "preact";
 import { useEffect } from "preact/hooks";
-import { drawingAhead } from "./prerender";
+import { currentPlatform } from "../device";
+import { prerenderPlatform } from "./prerender";
 import { installStyleUnits } from "./styleUnits";
 import "@fontsource/roboto/latin-300.css";
 import "@fontsource/roboto/latin-400.css";
@@ -27,29 +28,29 @@ export function ensureInitialized(): void {
 
 /** Tells the page, through `data-app` on its root element, that the app now answers input. */
 function LiveApp({ children }: { readonly children?: ComponentChildren }) {
-  // The outermost effect runs after every effect of the first build below it; the builds of the
-  // real screen states that follow an adoption run their effects in the same pass, just after.
+  // The outermost effect runs after every effect of the first build below it.
   useEffect(() => {
-    queueMicrotask(() => {
-      document.documentElement.dataset.app = "live";
-    });
+    document.documentElement.dataset.app = "live";
   }, []);
   return <>{children}</>;
 }
 
 /**
  * Runs a root view. A page that carries the view drawn ahead of time (`data-app="starting"`)
- * is adopted as it stands, in one pass over the drawn elements; any other page is drawn from
- * scratch.
+ * is adopted as it stands, in one pass over the drawn elements, on the platform it was drawn
+ * for; there the app's first build is what was drawn. Anywhere else the view is drawn from
+ * scratch, in place of a drawn page that does not show what this device gets.
  */
 export function runApp(app: FunctionComponent): void {
   ensureInitialized();
   const root = container;
   if (!root) return;
   const element = createElement(LiveApp, null, createElement(app, null));
-  if (document.documentElement.dataset.app === "starting") {
-    drawingAhead(() => hydrate(element, root));
+  const drawn = document.documentElement.dataset.app === "starting";
+  if (drawn && currentPlatform() === prerenderPlatform) {
+    hydrate(element, root);
   } else {
+    if (drawn) root.replaceChildren();
     render(element, root);
   }
 }

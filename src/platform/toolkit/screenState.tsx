@@ -1,9 +1,9 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { useNavigator, type NavigatorHandle } from "./navigator";
 import { useScreenMetrics } from "./metrics";
 import { ErrorView } from "./ErrorView";
-import { PrerenderedScope, isDrawingAhead, prerendering } from "./prerender";
+import { isDrawingAhead, prerendering } from "./prerender";
 
 /** What a screen's build can read: the screen's metrics and the navigation stack it is on. */
 export interface BuildContext {
@@ -45,31 +45,25 @@ function start(createState: () => ScreenState): StartedState {
  * which is done once per host, before anything of the first build is mounted or painted; a
  * failure in either, or in a build, is shown in place of the screen.
  *
- * A host drawn ahead of the app builds a stand-in state, made without any of its steps acting,
- * so that the HTML shows the screen as it first appears; the real state's steps run as soon as
- * the browser has adopted that HTML, and its build, which matches what is on screen, follows in
- * the next render, which changes only what differs. An error in the stand-in is not caught:
- * drawing ahead must fail loudly.
+ * A host drawn into the page's HTML at build time builds a stand-in state, made without any of
+ * its steps acting, so that the HTML shows the screen as it first appears. In the browser the
+ * real state is built from the first render on, also while the app adopts that HTML: its first
+ * build is the one drawn, so adopting the page builds nothing twice. An error in the stand-in is
+ * not caught: drawing ahead must fail loudly.
  */
 export function StateHost({ createState }: { readonly createState: () => ScreenState }) {
-  const firstCreateState = useRef(createState);
   const [standIn] = useState(() => (isDrawingAhead() ? prerendering(createState) : undefined));
-  const [started, setStarted] = useState(() => (standIn ? undefined : start(createState)));
+  const [started] = useState(() => (standIn ? undefined : start(createState)));
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
-  const running = useRef<StartedState | undefined>(undefined);
-  running.current = started;
 
   useLayoutEffect(() => {
-    // A host drawn ahead starts its real state once the page has been adopted.
-    if (!running.current) setStarted((running.current = start(firstCreateState.current)));
     return () => {
-      const mounted = running.current;
-      if (!mounted || mounted.disposed) return;
-      mounted.disposed = true;
-      mounted.state?.dispose?.();
+      if (!started || started.disposed) return;
+      started.disposed = true;
+      started.state?.dispose?.();
     };
-  }, []);
+  }, [started]);
 
   const context: BuildContext = {
     screenWidth: metrics.width,
@@ -92,5 +86,5 @@ export function StateHost({ createState }: { readonly createState: () => ScreenS
   } else if (standIn) {
     content = prerendering(() => standIn.build(context));
   }
-  return <PrerenderedScope value={!started}>{content}</PrerenderedScope>;
+  return <>{content}</>;
 }
