@@ -1,4 +1,4 @@
-import { Component, createRef } from "preact";
+import { Component, createRef, type Ref } from "preact";
 import "./touchRipple.css";
 
 /** Where a press began: a mouse or pointer event, or a touch event with its touches. */
@@ -25,6 +25,13 @@ export interface TouchRippleActions {
 export interface TouchRippleProps {
   /** Every ripple spreads from the centre (round icon buttons). Default false. */
   readonly center?: boolean;
+  /** Receives the ripple's actions while it is mounted (a component's `ref` is a prop). */
+  readonly ref?: Ref<TouchRippleActions>;
+}
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === "function") ref(value);
+  else if (ref) ref.current = value;
 }
 
 // A touch may turn out to be a scroll: its ripple waits this long before it shows.
@@ -49,7 +56,12 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
     return false;
   }
 
+  override componentDidMount(): void {
+    setRef(this.props.ref, this);
+  }
+
   override componentWillUnmount(): void {
+    setRef(this.props.ref, null);
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
     if (this.delayed) clearTimeout(this.delayed.timer);
