@@ -31,7 +31,8 @@ export function launchBrowser() {
 /**
  * Runs in every frame before any of its scripts: records long tasks, first contentful paint,
  * the largest contentful paint, layout shifts, the moment the app says it is live
- * (`data-app="live"` on the root element) and the moment of the first touch after `armed` is set.
+ * (`data-app="live"` on the root element) and the moment of the first touch after `armed` is set,
+ * with the moment the first frame after that touch was drawn.
  */
 function installProbe() {
   const probe = {
@@ -43,6 +44,8 @@ function installProbe() {
     liveAt: undefined,
     armed: false,
     downAt: undefined,
+    downStamp: undefined,
+    frameAfterDownAt: undefined,
   };
   Object.defineProperty(window, "__bench", { value: probe });
   const observe = (type, onEntry) => {
@@ -77,10 +80,18 @@ function installProbe() {
       probe.liveAt = performance.now();
     }
   }).observe(document, { attributes: true, attributeFilter: ["data-app"], subtree: true });
-  const onDown = () => {
+  const onDown = (event) => {
     if (!probe.armed) return;
     probe.armed = false;
     probe.downAt = performance.now();
+    // The touch's own time stamp: a busy page runs this handler only after its current task.
+    probe.downStamp = event.timeStamp;
+    // A message posted from an animation frame callback arrives once that frame has been drawn.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (probe.frameAfterDownAt = performance.now());
+      channel.port2.postMessage(undefined);
+    });
   };
   addEventListener("pointerdown", onDown, { capture: true });
   addEventListener("touchstart", onDown, { capture: true, passive: true });
@@ -150,6 +161,13 @@ export async function waitInputReady(page, { quietMs = 500, timeoutMs = 45_000 }
               liveAt: probe.liveAt,
               cls: shift(0),
               clsAfterLive: probe.liveAt === undefined ? undefined : shift(probe.liveAt),
+              resourcesBeforeLive:
+                probe.liveAt === undefined
+                  ? undefined
+                  : performance
+                      .getEntriesByType("resource")
+                      .filter((entry) => entry.startTime < probe.liveAt)
+                      .map((entry) => entry.name),
               resourcesBeforeReady: performance
                 .getEntriesByType("resource")
                 .filter((entry) => entry.startTime < moment)
@@ -166,23 +184,61 @@ export async function waitInputReady(page, { quietMs = 500, timeoutMs = 45_000 }
   );
 }
 
-/** Scrolls a home caption into view and returns the centre of its text. */
-export async function captionCentre(page, caption) {
-  return page.evaluate(async (caption) => {
-    const button = [...document.querySelectorAll('[data-part="caption-button"]')].find(
-      (element) => element.textContent.trim() === caption.trim(),
-    );
-    if (!button) throw new Error(`No caption "${caption}"`);
-    button.scrollIntoView({ block: "center", behavior: "instant" });
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
-    let text = walker.nextNode();
-    while (text && text.textContent.trim() === "") text = walker.nextNode();
-    const range = document.createRange();
-    range.selectNodeContents(text ?? button);
-    const rect = range.getBoundingClientRect();
-    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
-  }, caption);
+/**
+ * The longest stretch of a long task inside the `windowMs` after the app went live, 0 if none: a
+ * task already under way when it went live counts from that moment. Waits for the window to end.
+ */
+export async function longestTaskAfterLive(page, windowMs = 2000) {
+  return page.evaluate(async (windowMs) => {
+    const probe = window.__bench;
+    const deadline = performance.now() + 30_000;
+    while (probe.liveAt === undefined) {
+      if (performance.now() > deadline) throw new Error("The app never went live");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const end = probe.liveAt + windowMs;
+    // A long task's entry arrives a little after the task.
+    const wait = end + 200 - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    return probe.longTasks.reduce((longest, task) => {
+      const inside = Math.min(task.start + task.duration, end) - Math.max(task.start, probe.liveAt);
+      return Math.max(longest, inside);
+    }, 0);
+  }, windowMs);
+}
+
+/**
+ * Returns the centre of a home caption's text. `scroll` (default true) first scrolls the caption
+ * into view; `afterFirstPaint` (default false) first waits for the first contentful paint.
+ */
+export async function captionCentre(
+  page,
+  caption,
+  { scroll = true, afterFirstPaint = false } = {},
+) {
+  return page.evaluate(
+    async ({ caption, scroll, afterFirstPaint }) => {
+      while (afterFirstPaint && window.__bench.fcp === undefined) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const button = [...document.querySelectorAll('[data-part="caption-button"]')].find(
+        (element) => element.textContent.trim() === caption.trim(),
+      );
+      if (!button) throw new Error(`No caption "${caption}"`);
+      if (scroll) {
+        button.scrollIntoView({ block: "center", behavior: "instant" });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      let text = walker.nextNode();
+      while (text && text.textContent.trim() === "") text = walker.nextNode();
+      const range = document.createRange();
+      range.selectNodeContents(text ?? button);
+      const rect = range.getBoundingClientRect();
+      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+    },
+    { caption, scroll, afterFirstPaint },
+  );
 }
 
 /** Makes the next touch of the page the start of a measured interaction. */
@@ -190,6 +246,8 @@ export async function armTouch(page) {
   await page.evaluate(() => {
     window.__bench.armed = true;
     window.__bench.downAt = undefined;
+    window.__bench.downStamp = undefined;
+    window.__bench.frameAfterDownAt = undefined;
   });
 }
 

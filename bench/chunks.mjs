@@ -1,6 +1,7 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+import { charactersByOwner, splitBytes } from "./sourceShares.mjs";
 
 export function readManifest(outDir) {
   return JSON.parse(readFileSync(path.join(outDir, ".vite/manifest.json"), "utf8"));
@@ -87,4 +88,28 @@ export function sectionChunks(manifest, entryKey, homeFiles) {
 
 export function sumGzip(outDir, files) {
   return files.reduce((sum, file) => sum + gzipSize(outDir, file), 0);
+}
+
+/**
+ * The gzip bytes of `files` split by owner (the app, each npm package, the bundler's runtime),
+ * from each file's source map; a file without one (the build writes none for CSS) counts under
+ * "CSS files" or "files without a source map". Largest owner first.
+ */
+export function gzipByOwner(outDir, files) {
+  const totals = new Map();
+  for (const file of files) {
+    const mapFile = path.join(outDir, `${file}.map`);
+    const bytes = gzipSize(outDir, file);
+    const shares = existsSync(mapFile)
+      ? splitBytes(
+          bytes,
+          charactersByOwner(
+            readFileSync(path.join(outDir, file), "utf8"),
+            JSON.parse(readFileSync(mapFile, "utf8")),
+          ),
+        )
+      : new Map([[file.endsWith(".css") ? "CSS files" : "files without a source map", bytes]]);
+    for (const [owner, share] of shares) totals.set(owner, (totals.get(owner) ?? 0) + share);
+  }
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }

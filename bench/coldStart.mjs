@@ -1,5 +1,18 @@
-import { openPage, waitInputReady } from "./browser.mjs";
+import {
+  armTouch,
+  captionCentre,
+  longestTaskAfterLive,
+  openPage,
+  waitHomeCovered,
+  waitInputReady,
+} from "./browser.mjs";
 import { repeat } from "./stats.mjs";
+
+/** The span after the app goes live in which its longest task is measured. */
+export const afterLiveWindowMs = 2000;
+
+/** The caption tapped during start-up: the first card's, on screen without scrolling. */
+export const startupTapCaption = "See Tips and Tricks";
 
 /** One cold start: a fresh context opens `url` and waits for first input readiness. */
 async function coldStartOnce(browser, url, { app }) {
@@ -10,13 +23,53 @@ async function coldStartOnce(browser, url, { app }) {
     if (app && (await page.locator('[data-part="welcome-line"]').count()) === 0) {
       throw new Error("The home screen is not shown");
     }
+    if (app) result.longestTaskAfterLive = await longestTaskAfterLive(page, afterLiveWindowMs);
     return result;
   } finally {
     await context.close();
   }
 }
 
-/** Cold starts of the app and of the static home page, taken in turn. */
+/**
+ * A cold start with a tap on a home caption as soon as the drawn page is painted, before the app
+ * is live: from the touch to the next frame drawn. The tap is held until the app is live and then
+ * opens the section, which is checked.
+ */
+async function startupTapOnce(browser, url) {
+  const { context, page } = await openPage(browser, { app: true });
+  try {
+    await page.goto(url, { waitUntil: "commit" });
+    // Armed while the page is still idle, so that the tap follows the paint as closely as it can.
+    await armTouch(page);
+    const { x, y } = await captionCentre(page, startupTapCaption, {
+      scroll: false,
+      afterFirstPaint: true,
+    });
+    await page.touchscreen.tap(x, y);
+    const timing = await page.evaluate(async () => {
+      const probe = window.__bench;
+      const deadline = performance.now() + 30_000;
+      while (probe.frameAfterDownAt === undefined) {
+        if (performance.now() > deadline) throw new Error("No frame was drawn after the tap");
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return {
+        tapToFrame: probe.frameAfterDownAt - probe.downStamp,
+        tapAt: probe.downStamp,
+        beforeLive: probe.liveAt === undefined || probe.downStamp < probe.liveAt,
+      };
+    });
+    await waitHomeCovered(page);
+    return timing;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Cold starts of the app and of the static home page, taken in turn, and cold starts of the app
+ * with a tap during start-up.
+ */
 export async function runColdStart(browser, origin, runs) {
   const app = [];
   const reference = [];
@@ -34,5 +87,8 @@ export async function runColdStart(browser, origin, runs) {
       reference.push(sample.reference);
     }),
   );
-  return { app, reference };
+  const startupTaps = await repeat("tap during start-up", runs, () =>
+    startupTapOnce(browser, `${origin}/`),
+  );
+  return { app, reference, startupTaps };
 }

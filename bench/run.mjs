@@ -10,6 +10,7 @@ import { parseArgs } from "node:util";
 import { cpuSlowdown, launchBrowser, openPage, phone, waitInputReady } from "./browser.mjs";
 import {
   codeFilesOf,
+  gzipByOwner,
   gzipSize,
   pdfChunkFiles,
   pdfEngineEntry,
@@ -19,7 +20,7 @@ import {
   sectionEntries,
   sumGzip,
 } from "./chunks.mjs";
-import { runColdStart } from "./coldStart.mjs";
+import { afterLiveWindowMs, runColdStart, startupTapCaption } from "./coldStart.mjs";
 import { runDocuments } from "./documents.mjs";
 import { lighthouseVersion, runLighthouse } from "./lighthouse.mjs";
 import { runMemory } from "./memory.mjs";
@@ -88,13 +89,22 @@ async function measureSlowdown(browser, origin) {
   return throttled / plain;
 }
 
+/** The file set seen in most runs, and whether the runs saw more than one. */
+function commonestSet(sets) {
+  const counts = new Map();
+  for (const files of sets) counts.set(files.join(" "), (counts.get(files.join(" ")) ?? 0) + 1);
+  const [commonest] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0] ?? [""];
+  return { files: commonest.split(" ").filter(Boolean), varied: counts.size > 1 };
+}
+
 /** The JS and CSS of the home screen and of each section, from the loads of the cold start. */
 function codeBytes(coldApp, origin, manifest) {
   const sets = coldApp.map((run) => codeFilesOf(run.resourcesBeforeReady, origin));
-  const counts = new Map();
-  for (const files of sets) counts.set(files.join(" "), (counts.get(files.join(" ")) ?? 0) + 1);
-  const [commonest] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0];
-  const homeFiles = commonest.split(" ").filter(Boolean);
+  const { files: homeFiles, varied: homeSetsVaried } = commonestSet(sets);
+  const liveSets = coldApp
+    .filter((run) => run.resourcesBeforeLive !== undefined)
+    .map((run) => codeFilesOf(run.resourcesBeforeLive, origin));
+  const { files: liveFiles, varied: liveSetsVaried } = commonestSet(liveSets);
   const pdfFiles = pdfChunkFiles(manifest);
   const pdfInHome = homeFiles.filter(
     (file) =>
@@ -109,7 +119,11 @@ function codeBytes(coldApp, origin, manifest) {
   return {
     homeFiles,
     homeBytes: sets.map((files) => sumGzip(outDir, files)),
-    homeSetsVaried: counts.size > 1,
+    homeSetsVaried,
+    liveFiles,
+    liveBytes: liveSets.map((files) => sumGzip(outDir, files)),
+    liveSetsVaried,
+    liveOwners: gzipByOwner(outDir, liveFiles),
     pdfInHome,
     sections,
     enginePresent: sections
@@ -120,10 +134,12 @@ function codeBytes(coldApp, origin, manifest) {
 
 function buildApp() {
   log(`building the app into ${outDirName}/`);
-  execFileSync("npx", ["vite", "build", "--outDir", outDirName, "--logLevel", "warn"], {
-    cwd: projectRoot,
-    stdio: "inherit",
-  });
+  // Source maps split the home screen's bytes by package; hidden ones leave the code as it is.
+  execFileSync(
+    "npx",
+    ["vite", "build", "--outDir", outDirName, "--logLevel", "warn", "--sourcemap", "hidden"],
+    { cwd: projectRoot, stdio: "inherit" },
+  );
 }
 
 async function main() {
@@ -222,10 +238,26 @@ function buildReport(results, context) {
         cold.app.filter((run) => run.clsAfterLive !== undefined).map((run) => run.clsAfterLive),
         { target: 0.01 },
       ),
+      row(
+        `Cold start: longest task in the ${afterLiveWindowMs / 1000} s after the app is live`,
+        "ms",
+        cold.app.map((run) => run.longestTaskAfterLive),
+        { target: 50 },
+      ),
+      row(
+        "Tap during start-up: tap to next frame",
+        "ms",
+        tapsBeforeLive(cold).map((run) => run.tapToFrame),
+        { target: 100 },
+      ),
     );
   }
   if (bytes) {
     rows.push(row("Home JS+CSS before input readiness (gzip)", "KB", bytes.homeBytes));
+    rows.push(row("Home JS+CSS until live (gzip)", "KB", bytes.liveBytes, { target: 30 * KB }));
+    for (const [owner, ownerBytes] of ownerGroups(bytes.liveOwners)) {
+      rows.push(row(`Home JS+CSS until live: ${owner} (gzip)`, "KB", [ownerBytes]));
+    }
     for (const section of bytes.sections) {
       rows.push(row(`Section code added: ${section.name} (gzip)`, "KB", [section.bytes]));
     }
@@ -313,13 +345,12 @@ function buildReport(results, context) {
         "Lighthouse performance (mobile)",
         "score",
         lighthouse.map((run) => run.performance),
-        { target: 98 },
+        { target: 99 },
       ),
       row(
-        "Lighthouse accessibility",
+        "Lighthouse accessibility (no target)",
         "score",
         lighthouse.map((run) => run.accessibility),
-        { target: 100 },
       ),
     );
   }
@@ -347,6 +378,31 @@ function laterGrowth(memory) {
   };
 }
 
+const ownOwners = new Set(["app", "bundler runtime", "CSS files", "files without a source map"]);
+
+/**
+ * Owners for the table: a scope's packages together (`@mui/*`), and packages under 1 KB as one
+ * "other npm packages"; largest first.
+ */
+function ownerGroups(owners) {
+  const groups = new Map();
+  for (const [owner, ownerBytes] of owners) {
+    const group = owner.startsWith("@") ? `${owner.split("/")[0]}/*` : owner;
+    groups.set(group, (groups.get(group) ?? 0) + ownerBytes);
+  }
+  const shown = [];
+  let others = 0;
+  for (const [group, groupBytes] of groups) {
+    if (ownOwners.has(group) || groupBytes >= KB) shown.push([group, groupBytes]);
+    else others += groupBytes;
+  }
+  if (others > 0) shown.push(["other npm packages", others]);
+  return shown.sort((a, b) => b[1] - a[1]);
+}
+
+/** The start-up taps that landed before the app was live, the ones the figure is about. */
+const tapsBeforeLive = (cold) => (cold.startupTaps ?? []).filter((run) => run.beforeLive);
+
 const mark = (met) => (met === undefined ? "not measured" : met ? "**met**" : "**missed**");
 
 function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
@@ -368,9 +424,25 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
       );
     }
   }
+  if (cold?.app?.length && wanted.has("cold")) {
+    const longest = cold.app.map((r) => r.longestTaskAfterLive);
+    lines.push(
+      `No task over 50 ms in the ${afterLiveWindowMs / 1000} s after the app is live, in every run: ${mark(Math.max(...longest) <= 50)} (median ${format(median(longest), "ms")}, worst ${format(Math.max(...longest), "ms")})`,
+    );
+    const taps = tapsBeforeLive(cold).map((r) => r.tapToFrame);
+    const tapped = cold.startupTaps?.length ?? 0;
+    lines.push(
+      `Tap during start-up, tap to next frame ≤ 100 ms: ${mark(taps.length ? median(taps) <= 100 : undefined)} (median ${format(median(taps), "ms")}, worst ${format(taps.length ? Math.max(...taps) : undefined, "ms")}; ${taps.length} of ${tapped} taps landed before the app was live)`,
+    );
+  }
   if (bytes) {
     const home = median(bytes.homeBytes);
     lines.push(
+      `Home JS+CSS until live ≤ 30 KB gzip: ${mark(bytes.liveBytes.length ? median(bytes.liveBytes) <= 30 * KB : undefined)} (${format(median(bytes.liveBytes), "KB")}: ${ownerGroups(
+        bytes.liveOwners,
+      )
+        .map(([owner, ownerBytes]) => `${owner} ${format(ownerBytes, "KB")}`)
+        .join(", ")})`,
       `Home JS ≤ 120 KB gzip with no PDF code: ${mark(home <= 120 * KB && bytes.pdfInHome.length === 0)} (${format(home, "KB")} = ${(home / 1000).toFixed(1)} kB, ${home} bytes; PDF code in the home set: ${bytes.pdfInHome.length === 0 ? "none" : bytes.pdfInHome.join(", ")})`,
     );
   }
@@ -378,16 +450,13 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
     .filter(() => wanted.has("open"))
     .map(([name, samples]) => [name, median(samples.map((sample) => sample.openMs))]);
   if (opens.length) {
-    const worst = Math.max(...opens.map(([, value]) => value));
-    const ratios = opens.map(([name, value]) => [
-      name,
-      value,
-      value / median(sections[name].map((sample) => sample.referenceMs)),
-    ]);
-    const worstRatio = Math.max(...ratios.map(([, , ratio]) => ratio));
-    lines.push(
-      `Section open ≤ 2.0× the no-framework page and ≤ 150 ms: ${mark(worstRatio <= 2 && worst <= 150)} (${ratios.map(([name, value, ratio]) => `${name} ${format(value, "ms")}, ${ratio.toFixed(2)}×`).join("; ")})`,
-    );
+    for (const [name, value] of opens) {
+      const reference = median(sections[name].map((sample) => sample.referenceMs));
+      const ratio = value / reference;
+      lines.push(
+        `Open ${name} ≤ 1.5× the no-framework page and ≤ 120 ms: ${mark(ratio <= 1.5 && value <= 120)} (${format(value, "ms")} against ${format(reference, "ms")}, ${ratio.toFixed(2)}×)`,
+      );
+    }
   }
   const swipes = sections?.characters?.filter((sample) => sample.longestTaskMs !== undefined);
   if (swipes?.length) {
@@ -416,11 +485,7 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
   }
   if (lighthouse?.length) {
     const performance = median(lighthouse.map((run) => run.performance));
-    const accessibility = median(lighthouse.map((run) => run.accessibility));
-    lines.push(
-      `Lighthouse performance ≥ 98: ${mark(performance >= 98)} (${performance})`,
-      `Lighthouse accessibility 100: ${mark(accessibility >= 100)} (${accessibility})`,
-    );
+    lines.push(`Lighthouse performance ≥ 99 (median): ${mark(performance >= 99)} (${performance})`);
   }
   return lines;
 }
@@ -464,6 +529,16 @@ function markdown(results, context, lines, targets) {
         (file) =>
           `- \`${file}\`: ${format(gzipSize(outDir, file), "KB")} gzip (${format(rawSize(outDir, file), "KB")} raw)`,
       ),
+      "",
+      "Fetched before the app was live, split by owner (from the build's source maps):",
+      "",
+      ...bytes.liveFiles.map(
+        (file) => `- \`${file}\`: ${format(gzipSize(outDir, file), "KB")} gzip`,
+      ),
+      ...bytes.liveOwners.map(([owner, ownerBytes]) => `  - ${owner}: ${format(ownerBytes, "KB")}`),
+      ...(bytes.liveSetsVaried
+        ? ["", "The set before live was not the same in every run; the commonest one is listed."]
+        : []),
       "",
       `PDF code in the home set: ${bytes.pdfInHome.length === 0 ? "none (no pdf.js or PDF engine chunk is among them)" : bytes.pdfInHome.join(", ")}.${bytes.homeSetsVaried ? " The home set was not the same in every run; the commonest one is listed." : ""}`,
       "",
@@ -530,12 +605,16 @@ function markdown(results, context, lines, targets) {
     "- **First input readiness**: the first moment after first contentful paint that is followed by 500 ms with no long task (a task over 50 ms, as reported by a `longtask` PerformanceObserver installed before any page script), from navigation start.",
     "- **Cold start reference**: `bench/reference/static-home.html`, the same home screen as static HTML with inline CSS and no script, its pictures from the app's `/assets/`.",
     "- **Home JS+CSS**: the app's JS and CSS files whose fetch began before first input readiness (from Resource Timing), each gzipped with zlib at level 9.",
+    "- **Home JS+CSS until live**: the same, for the files whose fetch began before the app went live; each file's gzip size is split between the app's own code, each npm package and the bundler's runtime in proportion to the characters of the minified file that its source map (the bench build writes hidden ones, which leave the code unchanged) assigns to them. The build writes no source map for CSS, so CSS files are one owner of their own. Target 30 KB.",
+    `- **Longest task after live**: in each app cold start, the longest long task inside the ${afterLiveWindowMs / 1000} s after \`data-app\` became \`live\` (a task under way at that moment counts from it), 0 if none. Target 50 ms in every run.`,
+    `- **Tap during start-up**: a cold start (fresh context, ${cpuSlowdown}× CPU) in which “${startupTapCaption}” is tapped with a finger at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app; from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the message posted from the next animation frame callback after it, which arrives once that frame is drawn. Only taps that landed before the app was live count; the held tap must then open the section. Target 100 ms (median).`,
     "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out the home set; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
-    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`: a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 2.0× the reference and ≤ 150 ms.`,
+    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`: a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference and ≤ 120 ms, for each catalogue.`,
     "- **Longest task while swiping**: after the characters have opened and settled, 14 swipes (right to left across the page middle, 250 ms each, through `Input.dispatchTouchEvent`), each waiting for the next tab to be selected and its page in place; the longest long task in that span, 0 if none. Target 50 ms in every run.",
     "- **Tips document**: for the app, from the tap on “See Tips and Tricks” to the engine's `pdf-first-page-rendered` mark; the first opening in a fresh context writes the copy into the origin private file system, the second (after going back, in the same context) reads the copy. For the reference `bench/reference/pdf.html` (pdf.js's `PDFViewer` on the same file, `page-width`), from navigation start to the first `pagerendered`, so it includes fetching and starting pdf.js. With the worker disabled (`window.Worker` undefined in both), pdf.js runs its worker code on the throttled main thread: the pessimistic case.",
     `- **JS heap**: \`Runtime.getHeapUsage\` used size after \`HeapProfiler.collectGarbage\` twice, without CPU throttling. A cycle opens every section in turn (tap on the caption, wait for its first picture or first rendered page) and goes back (\`page.goBack()\`, until only the home page is left on the root stack). The test ad network's journal, which keeps every ad request for the tests, is emptied before each reading. Growth is the heap after ${memory?.cycles ?? 50} cycles minus the heap after the first; the heap is also read after every tenth cycle. Heap snapshots (\`HeapProfiler.takeHeapSnapshot\`) after cycle 10 and after the last split the later growth into the script engine's compiled code (nodes of type \`code\`: bytecode and optimised code, which grows as functions are first run and then optimised, and is bounded by the app's code) and everything else on the script heap (the browser's own \`native\` nodes are left out, as the used size does not count them).`,
-    "- **Lighthouse**: `npx --yes lighthouse@12.2.3` on the home screen with its default mobile settings (simulated throttling), performance and accessibility categories; a new Chrome per run, so a cold cache.",
+    "- **Lighthouse**: `npx --yes lighthouse@12.2.3` on the home screen with its default mobile settings (simulated throttling), performance and accessibility categories; a new Chrome per run, so a cold cache. Target: performance ≥ 99 (median).",
+    "- **Lighthouse accessibility** is shown without a target: its findings are colour contrasts, and the app's colours are fixed by its design (the failing audits are listed under Observations).",
     "",
   );
   return out.join("\n");

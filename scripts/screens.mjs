@@ -3,14 +3,15 @@
 // (a framework swap, a style rewrite) shows here as differing pixels.
 //
 //   node scripts/screens.mjs [--build] [--widths 360,393] [--out screens] [--port 4470] [--dist dist]
+//                            [--screens home-top,tips,...]
 //   node scripts/screens.mjs compare BEFORE AFTER [--threshold 32]
 import { spawn, spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync } from "node:fs";
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { chromium, devices } from "@playwright/test";
-import sharp from "sharp";
 import { chooseChromium, missingBrowserMessage, thisMachine } from "./chromium.mjs";
+import { comparePictures } from "./pixelDiff.mjs";
 
 /**
  * @typedef {object} ShotOptions
@@ -19,6 +20,7 @@ import { chooseChromium, missingBrowserMessage, thisMachine } from "./chromium.m
  * @property {string} out folder the PNG files are written to (default `screens`)
  * @property {number} port port `vite preview` serves on (default 4470)
  * @property {string} dist the built app's folder (default `dist`)
+ * @property {string[] | undefined} screens names of the screens to take (default all of them)
  */
 
 /** The phone of `playwright.config.ts`: a Pixel 7 at a given width. */
@@ -39,6 +41,7 @@ function shotOptions(argv) {
       out: { type: "string", default: "screens" },
       port: { type: "string", default: "4470" },
       dist: { type: "string", default: "dist" },
+      screens: { type: "string" },
     },
   });
   const widths = values.widths.split(",").map(Number);
@@ -51,6 +54,7 @@ function shotOptions(argv) {
     out: resolve(values.out),
     port: Number(values.port),
     dist: values.dist,
+    screens: values.screens?.split(","),
   });
 }
 
@@ -68,15 +72,11 @@ function build(dist) {
  * @param {number} port
  */
 async function serve(dist, port) {
-  const server = spawn(
-    "npx",
-    ["vite", "preview", "--bypass-lock", "--outDir", dist, "--port", String(port)].concat([
-      "--strictPort",
-      "--host",
-      "127.0.0.1",
-    ]),
-    { stdio: ["ignore", "ignore", "inherit"], detached: true },
-  );
+  const where = ["--outDir", dist, "--host", "127.0.0.1", "--port", String(port), "--strictPort"];
+  const server = spawn("npx", ["vite", "preview", "--bypass-lock", ...where], {
+    stdio: ["ignore", "ignore", "inherit"],
+    detached: true,
+  });
   const url = `http://127.0.0.1:${port}/`;
   const stop = () => {
     // npx starts vite as a child: the whole group goes.
@@ -105,19 +105,19 @@ async function waitLive(page) {
   await page.locator('html[data-app="live"]').waitFor({ state: "attached" });
 }
 
-/** Waits for fonts, pictures and ads, then for the screen to stop changing. */
+/** Waits for fonts, pictures and native ads to be in place. */
 async function settle(/** @type {Page} */ page) {
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(
       [...document.images].map((image) => (image.complete ? undefined : image.decode())),
+      // A picture that cannot be shown is taken as the screen shows it.
     ).catch(() => undefined);
   });
   await page
     .locator('[data-native-ad-state="waiting"], [data-native-ad-state="loading"]')
     .first()
-    .waitFor({ state: "detached" })
-    .catch(() => undefined);
+    .waitFor({ state: "detached", timeout: 15_000 });
 }
 
 /**
@@ -134,7 +134,7 @@ async function stableShot(page, path) {
     await page.waitForTimeout(150);
     const next = await take();
     if (next.equals(previous)) {
-      await sharp(next).toFile(path);
+      writeFileSync(path, next);
       return;
     }
     previous = next;
@@ -162,7 +162,10 @@ async function tapCaption(page, caption) {
   await page.locator('[data-page="0"]').getByText(caption, { exact: true }).tap();
 }
 
-/** Waits until every interstitial asked for has been shown, then closes them all. */
+/**
+ * Waits until every interstitial asked for is on screen, or 5 s have passed (a show request may
+ * be dropped), then closes them all.
+ */
 async function closeInterstitials(/** @type {Page} */ page) {
   const overlays = page.locator('[data-test-ad="interstitial"]');
   const shows = () =>
@@ -276,15 +279,15 @@ const screens = [
     },
   },
   {
-    // Code the tab has not fetched yet is gone from the host, as after a new deployment: the
-    // document viewer's code is the last part the home screen has not fetched.
+    // The document viewer's code is gone from the host, as after a new deployment: the home
+    // screen never fetches it ahead, so the tap is what finds it missing.
     name: "update-prompt",
     reach: async (page) => {
+      await page.route(/\/static\/pdfEngine-[^/]+\.js$/, (route) => route.fulfill({ status: 404 }));
       await openHome(page);
-      await page.waitForLoadState("networkidle");
-      await page.route(/\/static\/[^/]+\.js$/, (route) => route.fulfill({ status: 404 }));
       await tapCaption(page, documents[1].caption);
       await page.getByRole("status").filter({ hasText: "Update available" }).waitFor();
+      await page.locator('[data-part="document-title"]').waitFor();
     },
   },
 ];
@@ -312,6 +315,15 @@ async function takeScreens(options) {
   if (!("use" in browserChoice)) {
     throw new Error("fail" in browserChoice ? browserChoice.fail : missingBrowserMessage);
   }
+  const unknown = options.screens?.filter(
+    (name) => !screens.some((screen) => screen.name === name),
+  );
+  if (unknown?.length) {
+    throw new Error(
+      `No screen ${unknown.join(", ")}; the screens are ${screens.map((screen) => screen.name).join(", ")}`,
+    );
+  }
+  const chosen = screens.filter((screen) => options.screens?.includes(screen.name) ?? true);
   if (options.build) build(options.dist);
   mkdirSync(options.out, { recursive: true });
   const server = await serve(options.dist, options.port);
@@ -319,7 +331,7 @@ async function takeScreens(options) {
   try {
     for (const width of options.widths) {
       for (const colorScheme of schemes) {
-        for (const screen of screens) {
+        for (const screen of chosen) {
           const context = await browser.newContext({
             ...devices["Pixel 7"],
             viewport: { width, height: phoneHeight },
@@ -327,6 +339,9 @@ async function takeScreens(options) {
             colorScheme,
             baseURL: server.url,
             serviceWorkers: "block",
+            // Pages then appear without sliding in: a layer drawn while it moved keeps tiles
+            // drawn at another sub-pixel offset, a shade off from run to run.
+            reducedMotion: "reduce",
           });
           await context.addInitScript((settings) => {
             Object.assign(window, { testAdNetworkSettings: settings });
@@ -349,52 +364,6 @@ async function takeScreens(options) {
   }
 }
 
-/**
- * @typedef {object} Difference
- * @property {string} file
- * @property {number} differing pixels with any channel different
- * @property {number} beyond pixels with a channel different by more than the threshold
- * @property {number} largest largest difference of one channel, 0 to 255
- * @property {string} [note] why the pictures could not be compared pixel by pixel
- */
-
-/** @param {string} path */
-const rawPixels = (path) => sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-
-/**
- * @param {string} before
- * @param {string} after
- * @param {number} threshold
- * @returns {Promise<Difference>}
- */
-async function compareFiles(before, after, threshold) {
-  const [a, b] = await Promise.all([rawPixels(before), rawPixels(after)]);
-  const file = before;
-  if (a.info.width !== b.info.width || a.info.height !== b.info.height) {
-    const size = (/** @type {sharp.OutputInfo} */ info) => `${info.width}×${info.height}`;
-    return {
-      file,
-      differing: -1,
-      beyond: -1,
-      largest: 255,
-      note: `${size(a.info)} vs ${size(b.info)}`,
-    };
-  }
-  let differing = 0;
-  let beyond = 0;
-  let largest = 0;
-  for (let pixel = 0; pixel < a.data.length; pixel += 4) {
-    let most = 0;
-    for (let channel = pixel; channel < pixel + 4; channel++) {
-      most = Math.max(most, Math.abs(a.data[channel] - b.data[channel]));
-    }
-    if (most > 0) differing++;
-    if (most > threshold) beyond++;
-    largest = Math.max(largest, most);
-  }
-  return { file, differing, beyond, largest };
-}
-
 /** @param {string[]} argv */
 async function compare(argv) {
   const { values, positionals } = parseArgs({
@@ -405,6 +374,9 @@ async function compare(argv) {
   const [before, after] = positionals;
   if (!before || !after) throw new Error("usage: node scripts/screens.mjs compare BEFORE AFTER");
   const threshold = Number(values.threshold);
+  if (!Number.isInteger(threshold) || threshold < 0 || threshold > 255) {
+    throw new Error(`--threshold takes a whole number from 0 to 255, not "${values.threshold}"`);
+  }
   const pngs = (/** @type {string} */ dir) =>
     new Set(readdirSync(dir).filter((name) => name.endsWith(".png")));
   const [inBefore, inAfter] = [pngs(before), pngs(after)];
@@ -417,8 +389,8 @@ async function compare(argv) {
   let largest = 0;
   let beyondAny = 0;
   for (const name of names) {
-    const result = await compareFiles(join(before, name), join(after, name), threshold);
-    const counts = result.note ?? `${result.differing}\t${result.beyond}`;
+    const result = await comparePictures(join(before, name), join(after, name), threshold);
+    const counts = result.note ? `${result.note}\t` : `${result.differing}\t${result.beyond}`;
     console.log(`${name}\t${counts}\t${result.largest}`);
     largest = Math.max(largest, result.largest);
     if (result.note || result.beyond > 0) beyondAny++;
