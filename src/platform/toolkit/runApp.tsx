@@ -48,7 +48,9 @@ export function runApp(app: FunctionComponent): void {
   const element = createElement(LiveApp, null, createElement(app, null));
   const drawn = document.documentElement.dataset.app === "starting";
   if (drawn && currentPlatform() === prerenderPlatform) {
-    hydrate(element, root);
+    // In a task of its own after the code's evaluation, so that a tap made meanwhile gets its
+    // frame between the two.
+    setTimeout(() => hydrate(element, root), 0);
   } else {
     if (drawn) root.replaceChildren();
     render(element, root);
