@@ -24,8 +24,11 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     languageOptions: { globals: globals.browser },
     plugins: { "react-hooks": reactHooks },
+    // The two hook rules that go by the hooks' names, as Preact's own lint configuration has
+    // them; the plugin's other rules model React's compiler and do not know Preact's hooks.
     rules: {
-      ...reactHooks.configs.recommended.rules,
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
       "no-console": "error",
     },
   },

@@ -1,11 +1,11 @@
 import { defineConfig, type LogLevel, type Plugin } from "vite";
-import react from "@vitejs/plugin-react";
+import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { documentDigests } from "./build/documentDigests.ts";
 import { prerenderHome } from "./build/prerenderHome.ts";
 
 // Scripts come only from our own origin: no inline script and no eval. Styles may be inline,
-// since the component library writes its styles at run time.
+// since the page drawn at build time carries style attributes.
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
@@ -84,7 +84,8 @@ export default defineConfig({
   base: "/",
   plugins: [
     rememberLogLevel,
-    react(),
+    // Preact's own API only: no aliases that would let a library pull in a React layer.
+    preact({ reactAliasesEnabled: false }),
     documentDigests(),
     contentSecurityPolicyMeta(),
     hostHeadersFile(),

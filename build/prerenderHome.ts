@@ -20,7 +20,6 @@ export interface PrerenderHomeOptions {
 
 interface PrerenderedApp {
   readonly html: string;
-  readonly styleTags: string;
 }
 
 type Renderer = (app: unknown) => Promise<PrerenderedApp>;
@@ -29,9 +28,6 @@ const emptyRoot = '<div id="root"></div>';
 
 // The bundler's entry script tag; its source is the first group.
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-
-// Hints the renderer puts ahead of the markup (the pictures' preloads) belong in the head.
-const leadingHints = /^(?:<link [^>]*\/>)+/;
 
 /** Draws the root view to HTML with the app's own modules, loaded as they are for the server. */
 async function drawApp(config: ResolvedConfig, options: PrerenderHomeOptions) {
@@ -63,8 +59,9 @@ function chunkNamed(bundle: IndexHtmlTransformContext["bundle"], name: string): 
 }
 
 /**
- * Puts the app's first screen, drawn at build time, into the built page, with the styles it
- * needs, so that it shows before any script has run; the page says `data-app="starting"` until
+ * Puts the app's first screen, drawn at build time, into the built page (its styles are the
+ * app's style sheets, which the bundler links in the head), so that it shows before any script
+ * has run; the page says `data-app="starting"` until
  * the app has adopted it. The app's entry script is left to the page's start module, which
  * fetches and runs it after the first paint and holds taps until the app is live. The build
  * fails when the screen cannot be drawn.
@@ -97,7 +94,6 @@ export function prerenderHome(options: PrerenderHomeOptions): Plugin {
             cause: error,
           });
         }
-        const hints = leadingHints.exec(drawn.html)?.[0] ?? "";
         const fonts = Object.keys(context.bundle ?? {})
           .filter((file) => options.preloadFonts.test(file))
           .map(
@@ -116,8 +112,8 @@ export function prerenderHome(options: PrerenderHomeOptions): Plugin {
         return html
           .replace(/<html(\s|>)/, '<html data-app="starting"$1')
           .replace(entry[0], start)
-          .replace("</head>", `${fonts}${hints}${drawn.styleTags}\n</head>`)
-          .replace(emptyRoot, `<div id="root">${drawn.html.slice(hints.length)}</div>`);
+          .replace("</head>", `${fonts}\n</head>`)
+          .replace(emptyRoot, `<div id="root">${drawn.html}</div>`);
       },
     },
   };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import type { ReactElement, ReactNode } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
+import type { ComponentChildren, VNode } from "preact";
+import { renderToString } from "preact-render-to-string";
 import { describe, expect, it, vi } from "vitest";
 import type { CatalogueState } from "./catalogue";
 import { _charState } from "./char";
@@ -25,8 +25,8 @@ interface RenderedPage {
   readonly paragraphs: readonly string[];
 }
 
-function render(page: ReactNode): RenderedPage {
-  const markup = renderToStaticMarkup(page);
+function render(page: ComponentChildren): RenderedPage {
+  const markup = renderToString(<>{page}</>);
   const host = document.createElement("div");
   host.innerHTML = markup;
   return {
@@ -40,7 +40,7 @@ function render(page: ReactNode): RenderedPage {
 }
 
 function build(state: CatalogueState): RenderedPage[] {
-  const screen = state.build(context) as ReactElement<{ pages: readonly ReactNode[] }>;
+  const screen = state.build(context) as VNode<{ pages: readonly ComponentChildren[] }>;
   return screen.props.pages.map(render);
 }
 

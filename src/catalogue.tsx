@@ -1,15 +1,6 @@
-import {
-  Fragment,
-  startTransition,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
-import useEmblaCarousel from "embla-carousel-react";
+import { Fragment, type ComponentChildren, type CSSProperties } from "preact";
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "embla-carousel";
 import { Customadmob } from "./admob";
 import {
   createStandbyInterstitial,
@@ -51,7 +42,7 @@ export abstract class CatalogueState implements ScreenState {
   protected abstract readonly settings: CatalogueSettings;
 
   /** Records the entry whose key is `name` and lays out its detail page. */
-  protected abstract _buildWithName(name: string): ReactNode;
+  protected abstract _buildWithName(name: string): ComponentChildren;
 
   showInterstialAd(): void {
     showInstantInterstitial(this.customadmob, this.lifetime.signal);
@@ -67,7 +58,7 @@ export abstract class CatalogueState implements ScreenState {
     reloadNativeAds(this.nativeAdController);
   }
 
-  build(context: BuildContext): ReactNode {
+  build(context: BuildContext): ComponentChildren {
     const pages = this.settings.keys.map((key) => this._buildWithName(key));
     return <CatalogueScreen settings={this.settings} pages={pages} navigator={context.navigator} />;
   }
@@ -80,7 +71,7 @@ export abstract class CatalogueState implements ScreenState {
   }
 
   /** The native ad slot at the head of every detail page, 200 by 60. */
-  protected adSlot(stretch: boolean): ReactNode {
+  protected adSlot(stretch: boolean): ComponentChildren {
     return nativeAdSlot(this.nativeAdController, { width: 200, height: 60, stretch });
   }
 }
@@ -89,11 +80,11 @@ export abstract class CatalogueState implements ScreenState {
 
 const keepSpaces: CSSProperties = { whiteSpace: "break-spaces", margin: 0, lineHeight: "normal" };
 
-export function gap(height: number): ReactNode {
+export function gap(height: number): ComponentChildren {
   return <div data-block="gap" style={{ height, flex: "none" }} />;
 }
 
-export function titleLine(text: string, size: number): ReactNode {
+export function titleLine(text: string, size: number): ComponentChildren {
   return (
     <h2
       data-block="title"
@@ -105,7 +96,7 @@ export function titleLine(text: string, size: number): ReactNode {
 }
 
 /** A picture at its own size (pictures are drawn at three pixels per point). */
-export function picture(src: string, alt: string): ReactNode {
+export function picture(src: string, alt: string): ComponentChildren {
   return (
     <img
       data-block="picture"
@@ -118,7 +109,12 @@ export function picture(src: string, alt: string): ReactNode {
 }
 
 /** A picture inside a box of fixed size, never wider than the page. */
-export function boxedPicture(src: string, alt: string, width: number, height: number): ReactNode {
+export function boxedPicture(
+  src: string,
+  alt: string,
+  width: number,
+  height: number,
+): ComponentChildren {
   return (
     <div data-block="picture-box" style={{ width, maxWidth: "100%", height, flex: "none" }}>
       <img
@@ -132,7 +128,7 @@ export function boxedPicture(src: string, alt: string, width: number, height: nu
 }
 
 /** A paragraph block: kept, with its inset, even when its text is empty. */
-export function paragraph(text: string, size: number): ReactNode {
+export function paragraph(text: string, size: number): ComponentChildren {
   return (
     <p
       data-block="paragraph"
@@ -156,7 +152,10 @@ export function paragraph(text: string, size: number): ReactNode {
  * A detail page: a vertical scrolling list whose items span the page width. `leading` items
  * stand in the list itself; `column` is one list item that centres each of its children.
  */
-export function detailPage(leading: ReactNode, column: readonly ReactNode[]): ReactNode {
+export function detailPage(
+  leading: ComponentChildren,
+  column: readonly ComponentChildren[],
+): ComponentChildren {
   return (
     <div data-part="detail-list" style={{ display: "flex", flexDirection: "column" }}>
       {leading}
@@ -174,6 +173,14 @@ export function detailPage(leading: ReactNode, column: readonly ReactNode[]): Re
 
 // The screen.
 
+const carouselOptions: Partial<EmblaOptionsType> = {
+  loop: false,
+  skipSnaps: false,
+  duration: 22,
+  // A neighbour that only touches the edge of the view is not shown yet.
+  inViewThreshold: 0.01,
+};
+
 /** Tab views that follow the tab selection, swipe sideways, and mount only pages on screen. */
 function TabViews({
   pages,
@@ -183,7 +190,7 @@ function TabViews({
   idPrefix,
   carouselOn,
 }: {
-  readonly pages: readonly ReactNode[];
+  readonly pages: readonly ComponentChildren[];
   readonly keys: readonly string[];
   readonly selected: number;
   readonly onSelect: (index: number) => void;
@@ -191,24 +198,28 @@ function TabViews({
   /** Whether the carousel runs; until then the views stand still at the first page. */
   readonly carouselOn: boolean;
 }) {
-  const [viewport, embla] = useEmblaCarousel({
-    loop: false,
-    skipSnaps: false,
-    duration: 22,
-    // A neighbour that only touches the edge of the view is not shown yet.
-    inViewThreshold: 0.01,
-  });
+  const viewport = useRef<HTMLDivElement>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType | undefined>(undefined);
   const [inView, setInView] = useState<readonly number[]>([0]);
+
+  // The carousel starts before the frame that follows, so a touch that started it is followed.
+  useLayoutEffect(() => {
+    const node = viewport.current;
+    if (!carouselOn || !node) return;
+    const carousel = EmblaCarousel(node, carouselOptions);
+    setEmbla(carousel);
+    return () => {
+      carousel.destroy();
+      setEmbla(undefined);
+    };
+  }, [carouselOn]);
 
   useEffect(() => {
     if (!embla) return;
-    // What a swipe brings into view, and its new selection, is rendered without holding up the
-    // swipe's own frames.
-    const onSettledSelect = () => startTransition(() => onSelect(embla.selectedScrollSnap()));
-    const onInView = () => {
-      const pagesInView = embla.slidesInView();
-      startTransition(() => setInView(pagesInView));
-    };
+    // What a swipe brings into view, and its new selection, is built once the carousel's event
+    // has been handled.
+    const onSettledSelect = () => onSelect(embla.selectedScrollSnap());
+    const onInView = () => setInView(embla.slidesInView());
     embla.on("select", onSettledSelect);
     embla.on("slidesInView", onInView);
     return () => {
@@ -225,10 +236,7 @@ function TabViews({
   }, [embla, selected]);
 
   return (
-    <div
-      ref={carouselOn ? viewport : undefined}
-      style={{ overflow: "hidden", flex: 1, minHeight: 0 }}
-    >
+    <div ref={viewport} style={{ overflow: "hidden", flex: 1, minHeight: 0 }}>
       <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
         {pages.map((page, index) => {
           const shown = index === selected || inView.includes(index);
@@ -257,7 +265,7 @@ function CatalogueScreen({
   navigator,
 }: {
   readonly settings: CatalogueSettings;
-  readonly pages: readonly ReactNode[];
+  readonly pages: readonly ComponentChildren[];
   readonly navigator: NavigatorHandle;
 }) {
   const [selected, setSelected] = useState(0);

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentChildren } from "preact";
 import {
   CatalogueState,
   boxedPicture,
@@ -192,7 +192,7 @@ export class _charState extends CatalogueState {
 
   protected readonly settings = settings;
 
-  protected _buildWithName(name: string): ReactNode {
+  protected _buildWithName(name: string): ComponentChildren {
     // Every key is compared; an entry assigns only the fields it defines.
     for (const entry of entries) {
       if (entry.key !== name) continue;

@@ -1,11 +1,9 @@
-import { createElement, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
-import Toolbar from "@mui/material/Toolbar";
-import { useTheme } from "@mui/material/styles";
+import { createElement, type ComponentChildren } from "preact";
 import { createStandbyInterstitial, reloadNativeAds } from "./adPlacements";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { PdfView, type PdfViewSettings } from "./platform/pdf/PdfView";
+import { AppBar } from "./platform/toolkit/AppBar";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import type { ScreenState } from "./platform/toolkit/screenState";
 import "./documentScreen.css";
@@ -77,11 +75,8 @@ function DocumentPage({
   readonly titleText: string;
   readonly documentAsset: string;
   readonly settings: PdfViewSettings;
-  readonly errorBuilder: (error: unknown) => ReactNode;
+  readonly errorBuilder: (error: unknown) => ComponentChildren;
 }) {
-  const theme = useTheme();
-  // A theme that follows the system names its canvas colour as a style sheet variable.
-  const canvas = (theme.vars ?? theme).palette.background.default;
   const titleStyle = {
     fontSize: 20,
     fontWeight: 900,
@@ -95,13 +90,15 @@ function DocumentPage({
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        background: canvas,
+        background: "var(--theme-canvas)",
       }}
       className="document-page"
       data-part="document-page"
     >
-      <AppBar position="static" elevation={6} enableColorOnDark sx={{ background: "#000000" }}>
-        <Toolbar>
+      <AppBar
+        background="#000000"
+        elevation={6}
+        title={
           <h1
             data-part="document-title"
             style={{ margin: 0, display: "flex", alignItems: "center" }}
@@ -110,8 +107,8 @@ function DocumentPage({
             <span style={{ ...titleStyle, color: "#F44336" }}>{titleText}</span>
             <span style={{ ...titleStyle, color: "#FFFFFF" }}>Max</span>
           </h1>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <main style={{ flex: 1, minHeight: 0, position: "relative" }}>
         <PdfView assetPath={documentAsset} settings={settings} errorBuilder={errorBuilder} />
       </main>

@@ -1,4 +1,5 @@
-import { createElement, lazy, useEffect, type ComponentType, type ReactNode } from "react";
+import { createElement, type ComponentChildren, type ComponentType } from "preact";
+import { useEffect } from "preact/hooks";
 import "./fonts/materialIcons.css";
 import "./home.css";
 import { Customadmob } from "./admob";
@@ -17,7 +18,8 @@ import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
-import { usePrerendered } from "./platform/toolkit/prerender";
+import { doWhenIdle, preloadFont } from "./platform/toolkit/idleWork";
+import { lazyComponent } from "./platform/toolkit/lazyComponent";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
 import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
 import { isFramedByAnotherOrigin, showFramedNotice } from "./platform/framing";
@@ -48,7 +50,7 @@ function loadScreen(name: SectionName): Promise<ComponentType> {
 // A lazy screen keeps what its load gave, a failure too: a failed one is replaced, so that the
 // next opening loads the code again.
 const lazyScreen = (name: SectionName): ComponentType =>
-  lazy(() =>
+  lazyComponent(() =>
     loadScreen(name).then(
       (screen) => ({ default: screen }),
       (error: unknown) => {
@@ -66,13 +68,19 @@ const lazyScreens: Record<SectionName, ComponentType> = {
   v1: lazyScreen("v1"),
 };
 
-/** Fetches the section screens' code once the home screen is idle, so a tap opens them at once. */
+// The weight of the sections' running text; home draws none, so its face is not fetched at start.
+const sectionFonts = ["400 1em Roboto"];
+
+/**
+ * Fetches what the sections draw, one piece per idle moment, once the home screen is shown: the
+ * font of their text, then each section's code, so a tap opens them at once.
+ */
 function preloadSections(): void {
-  // A section whose code failed to arrive is loaded again when it is opened.
-  const preload = () =>
-    sectionNames.forEach((name) => void loadScreen(name).catch(() => undefined));
-  if ("requestIdleCallback" in window) window.requestIdleCallback(preload, { timeout: 4000 });
-  else setTimeout(preload, 2000);
+  doWhenIdle([
+    ...sectionFonts.map((font) => () => preloadFont(font)),
+    // A section whose code failed to arrive is loaded again when it is opened.
+    ...sectionNames.map((name) => () => loadScreen(name)),
+  ]);
 }
 
 let _myCustomadmob: Customadmob | undefined;
@@ -101,7 +109,7 @@ export function MyApp() {
 
 class _MyAppState implements ScreenState {
   build() {
-    return <AppFrame title="Vorzane Max Guide" home={() => createElement(MyHomePage)} />;
+    return <AppFrame title="Vorzane Max Guide" home={() => createElement(MyHomePage, null)} />;
   }
 }
 
@@ -196,7 +204,7 @@ class _MyHomePageState implements ScreenState {
 
   private open(context: BuildContext, card: CardContent): void {
     const screen = loadedScreens[card.section] ?? lazyScreens[card.section];
-    const route = new MaterialPageRoute(() => createElement(screen));
+    const route = new MaterialPageRoute(() => createElement(screen, null));
     if (card.interstitialFirst) this.showInterstialAd(route.signal);
     context.navigator.push(route);
   }
@@ -278,12 +286,9 @@ function WelcomeLine() {
  * safe area. The list's scrolling viewport itself is inset, so scrolled content is clipped 28
  * from the safe area's edges and the page shows in the margin.
  */
-function HomePage({ children, onShown }: { children: ReactNode; onShown: () => void }) {
-  // The home drawn ahead of the app is not yet shown by the app: what follows waits until it is.
-  const prerendered = usePrerendered();
-  useEffect(() => {
-    if (!prerendered) onShown();
-  }, [onShown, prerendered]);
+function HomePage({ children, onShown }: { children: ComponentChildren; onShown: () => void }) {
+  // Effects run only in the running app, never in the drawing of the page at build time.
+  useEffect(() => onShown(), [onShown]);
   return (
     <div
       className="home-page"

@@ -1,12 +1,7 @@
-import {
-  useRef,
-  type CSSProperties,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from "react";
-import ButtonBase from "@mui/material/ButtonBase";
-import { useTheme } from "@mui/material/styles";
+import type { ComponentChildren, CSSProperties } from "preact";
+import { useRef } from "preact/hooks";
+import { InkButton } from "./platform/toolkit/InkButton";
+import "./sectionCard.css";
 
 /** Where a card's caption button reacts to a tap. */
 export type CaptionTapTarget = "wholeButton" | "captionText";
@@ -32,11 +27,6 @@ export interface SectionCardProps {
 
 const shear = -0.05;
 
-// Keyboard focus stays visible even where the ink is hidden under the button's surface.
-const focusRing = {
-  "&.Mui-focusVisible": { outline: "3px solid #FF9800", outlineOffset: 2 },
-} as const;
-
 // Spaces inside quoted texts are drawn and take their width.
 const keepSpaces: CSSProperties = { whiteSpace: "break-spaces", margin: 0 };
 
@@ -52,22 +42,21 @@ const captionText: CSSProperties = {
 
 /**
  * Taps are tested against the target's own (sheared) shape. The browser may move a tap that
- * lands near a button onto it; such a tap does not count.
+ * lands near a button onto it; such a tap does not count. The test is made when the press
+ * begins, on the layout the browser already has, so the tap's own task reads no layout.
  */
 function useExactTapTarget(onTap: () => void) {
-  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const pressOnTarget = useRef<boolean | undefined>(undefined);
   const onPointerDown = (event: PointerEvent) => {
-    pressedAt.current = { x: event.clientX, y: event.clientY };
+    const target = event.currentTarget as HTMLElement;
+    const hit = document.elementsFromPoint(event.clientX, event.clientY);
+    pressOnTarget.current = hit.some((element) => target.contains(element));
   };
-  const onClick = (event: MouseEvent<HTMLElement>) => {
-    const point = pressedAt.current;
-    pressedAt.current = undefined;
-    const target = event.currentTarget;
+  const onClick = (event: MouseEvent) => {
+    const onTarget = pressOnTarget.current;
+    pressOnTarget.current = undefined;
     // A click without a pointer (Enter or Space on the focused button) always counts.
-    if (event.detail > 0 && point !== undefined) {
-      const hit = document.elementsFromPoint(point.x, point.y);
-      if (!hit.some((element) => target.contains(element))) return;
-    }
+    if (event.detail > 0 && onTarget === false) return;
     onTap();
   };
   return { onPointerDown, onClick };
@@ -82,16 +71,13 @@ function CaptionButton({
   tapTarget,
   onTap,
 }: Pick<SectionCardProps, "caption" | "tapTarget" | "onTap">) {
-  const theme = useTheme();
-  // A theme that follows the system names its canvas colour as a style sheet variable.
-  const canvas = (theme.vars ?? theme).palette.background.default;
   const tap = useExactTapTarget(onTap);
   const sheared: CSSProperties = {
     display: "inline-block",
     transform: `skewX(${shear}rad)`,
     transformOrigin: "50px 50px",
   };
-  const surface = (children: ReactNode, zIndex?: number) => (
+  const surface = (children: ComponentChildren, zIndex?: number) => (
     <span
       data-part="caption-surface"
       style={{
@@ -99,7 +85,7 @@ function CaptionButton({
         position: "relative",
         zIndex,
         borderRadius: 10,
-        background: canvas,
+        background: "var(--theme-canvas)",
         padding: "10px 30px",
       }}
     >
@@ -111,29 +97,29 @@ function CaptionButton({
     // The tap target encloses the button, so its ink lies on the page under the button's
     // surface and shows only where the rounded corners leave the page uncovered.
     return (
-      <ButtonBase
+      <InkButton
         onPointerDown={tap.onPointerDown}
         onClick={tap.onClick}
         data-part="caption-button"
+        className="caption-button"
         // A button does not inherit the page's font by itself.
         style={{ ...sheared, padding: 0, font: "inherit" }}
-        sx={{ "& .MuiTouchRipple-root": { zIndex: 0 }, ...focusRing }}
       >
         {surface(<span style={captionText}>{caption}</span>, 1)}
-      </ButtonBase>
+      </InkButton>
     );
   }
   return (
     <span data-part="caption-button" style={sheared}>
       {surface(
-        <ButtonBase
+        <InkButton
           onPointerDown={tap.onPointerDown}
           onClick={tap.onClick}
+          className="caption-button"
           style={{ display: "block", padding: 0, font: "inherit" }}
-          sx={focusRing}
         >
           <span style={captionText}>{caption}</span>
-        </ButtonBase>,
+        </InkButton>,
       )}
     </span>
   );

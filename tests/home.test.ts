@@ -1067,3 +1067,33 @@ test.describe("with ads that fill", () => {
     expect(await pageCount(page)).toBe(2);
   });
 });
+
+test.describe("a caption button's ink", () => {
+  for (const caption of ["See Vehicles", "See Weapons"]) {
+    test(`spreads from where "${caption}" is pressed and fades once the press leaves it`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await openHome(page, consoleLines);
+      const text = page.getByText(caption, { exact: true });
+      await text.scrollIntoViewIfNeeded();
+      const button = page.locator("button", { has: text });
+      const box = (await text.boundingBox())!;
+      const at = { x: box.x + 12, y: box.y + box.height / 2 };
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      const ripple = button.locator(".touch-ripple__ripple");
+      await expect(ripple).toHaveCount(1);
+      // The circle's centre is the pressed point, within the slant of the sheared button.
+      const circle = (await ripple.boundingBox())!;
+      expect(Math.abs(circle.x + circle.width / 2 - at.x)).toBeLessThanOrEqual(3);
+      expect(Math.abs(circle.y + circle.height / 2 - at.y)).toBeLessThanOrEqual(3);
+      // Moving off the button ends the press: the ink fades and goes, and nothing opens.
+      await page.mouse.move(at.x, at.y + 200);
+      await expect(button.locator(".touch-ripple__child--leaving")).toHaveCount(1);
+      await expect(ripple).toHaveCount(0);
+      await page.mouse.up();
+      expect(await pageCount(page)).toBe(1);
+    });
+  }
+});

@@ -3,8 +3,7 @@ import { test, expect, gotoApp, journal, pageCount, startOps, waitLive } from ".
 
 /**
  * Where every element of the root container lies, in document order, once the fonts are in. A
- * progress indicator turns, so only its layout box counts, and its parts not at all. The ripple
- * the toolkit draws once out of sight, whenever the app is idle, is never shown.
+ * progress indicator turns, so only its layout box counts, and its parts not at all.
  */
 async function layoutOf(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -12,7 +11,6 @@ async function layoutOf(page: Page): Promise<string[]> {
     const spinning = '[role="progressbar"]';
     return [...document.querySelectorAll("#root *")].flatMap((element) => {
       if (element.parentElement?.closest(spinning)) return [];
-      if (element.closest('[data-part="ink-warm-up"]')) return [];
       const box =
         element.matches(spinning) && element instanceof HTMLElement
           ? {
@@ -47,6 +45,32 @@ test.describe("the home screen drawn into the page", () => {
     } finally {
       await context.close();
     }
+  });
+
+  test("is adopted element for element: the app neither replaces nor adds a drawn element", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        const seen = window as unknown as { drawnElements?: Element[] };
+        seen.drawnElements = [...document.querySelectorAll("#root *")];
+      });
+    });
+    await gotoApp(page);
+    const { drawn, kept, now } = await page.evaluate(() => {
+      const seen = window as unknown as { drawnElements?: Element[] };
+      const elements = seen.drawnElements ?? [];
+      const live = [...document.querySelectorAll("#root *")];
+      return {
+        drawn: elements.length,
+        kept: elements.filter((element) => element.isConnected).length,
+        now: live.length,
+      };
+    });
+    expect(drawn).toBeGreaterThan(50);
+    expect({ kept, now }).toEqual({ kept: drawn, now: drawn });
   });
 
   for (const colorScheme of ["light", "dark"] as const) {

@@ -1,5 +1,4 @@
-import { useEffect, useEffectEvent, useState } from "react";
-import { usePrerendered } from "../toolkit/prerender";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { adNetwork } from "./network";
 import type { SmartBannerSize } from "./eventAdPlugin";
 import type { ReportedSize } from "./types";
@@ -14,21 +13,32 @@ export interface BannerViewProps {
  * A banner of the event-driven plug-in. Its size is worked out once, when it is first shown:
  * it takes no room until the plug-in reports the banner's actual size, then that size rounded
  * up to whole points. Later builds may hand it another size; the banner keeps its first one.
- * A banner drawn ahead of the app asks for nothing until the app is running.
+ * A banner drawn ahead of the app, into the page's HTML, asks for nothing: effects run only in
+ * the running app.
  */
 export function BannerView({ adUnitId, size }: BannerViewProps) {
   const [reported, setReported] = useState<ReportedSize | undefined>(undefined);
-  const prerendered = usePrerendered();
-  const request = useEffectEvent(() => adNetwork.requestBanner(adUnitId, size.width, setReported));
+  const box = useRef<HTMLDivElement>(null);
+  // The request uses the unit and size of the build in which the banner is first shown.
+  const first = useRef({ adUnitId, width: size.width });
 
-  useEffect(() => (prerendered ? undefined : request()), [prerendered]);
+  useEffect(() => {
+    const { adUnitId: unit, width } = first.current;
+    return adNetwork.requestBanner(unit, width, setReported);
+  }, []);
+
+  // The width of this build, which the page drawn ahead of the app cannot know, is named on the
+  // element by the running app.
+  useLayoutEffect(() => {
+    if (box.current) box.current.dataset.smartWidth = String(size.width);
+  }, [size.width]);
 
   const width = reported ? Math.ceil(reported.width) : 0;
   const height = reported ? Math.ceil(reported.height) : 0;
   return (
     <div
+      ref={box}
       data-test-ad="banner"
-      data-smart-width={size.width}
       data-reported-size={reported ? `${reported.width}x${reported.height}` : undefined}
       style={{
         width,

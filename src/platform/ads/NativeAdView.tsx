@@ -1,6 +1,5 @@
-import { useEffect, useEffectEvent, useState } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
-import { usePrerendered } from "../toolkit/prerender";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { CircularProgress } from "../toolkit/CircularProgress";
 import type { NativeAdController } from "./nativeAdPlugin";
 import type { NativeAdLoadState } from "./types";
 import { TestNativeAd } from "./TestNativeAd";
@@ -26,24 +25,22 @@ const fill = {
  */
 export function NativeAdView({ adUnitId, controller, numberAds, type }: NativeAdViewProps) {
   const [state, setState] = useState<NativeAdLoadState | undefined>(undefined);
-  const prerendered = usePrerendered();
-  // The unit and count a view is first shown with, in the running app, are the ones it hands to
-  // the controller.
-  const handOver = useEffectEvent(() => controller.setAdUnit(adUnitId, numberAds));
+  // The unit and count a view is first shown with are the ones it hands to the controller; a
+  // view drawn ahead of the app, into the page's HTML, runs no effect and hands over nothing.
+  const first = useRef({ adUnitId, numberAds });
 
   useEffect(() => {
-    if (prerendered) return;
     const stopListening = controller.listen(setState);
-    handOver();
+    controller.setAdUnit(first.current.adUnitId, first.current.numberAds);
     return stopListening;
-  }, [controller, prerendered]);
+  }, [controller]);
 
   return (
     <div style={fill} data-native-ad-state={state ?? "waiting"}>
       {state === "loadCompleted" ? (
         <TestNativeAd layout={type} />
       ) : state === "loadError" ? null : (
-        <CircularProgress aria-label="Loading ad" size={24} />
+        <CircularProgress label="Loading ad" size={24} />
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { usePageCovered } from "../toolkit/navigator";
 import type { BannerViewProps } from "./BannerView";
 import { adNetwork, shellAdNetwork } from "./network";

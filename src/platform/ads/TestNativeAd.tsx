@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties } from "preact";
 
 /** The test network's native ad, in the native ad plug-in's default style. */
 

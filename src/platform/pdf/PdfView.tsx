@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { CircularProgress } from "../toolkit/CircularProgress";
 import { loadAppCode, OutdatedCodeError } from "../toolkit/appCode";
 import { openDocumentCopy } from "./documentsDirectory";
 import { downloadPercent } from "./downloadPercent";
@@ -15,7 +16,7 @@ export interface PdfViewProps {
   /** Settings left out take their defaults. */
   readonly settings: Partial<PdfViewSettings>;
   /** What to show in place of the document when it cannot be prepared. */
-  readonly errorBuilder: (error: unknown) => ReactNode;
+  readonly errorBuilder: (error: unknown) => ComponentChildren;
 }
 
 /**
@@ -83,14 +84,7 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
             justifyContent: "center",
           }}
         >
-          <CircularProgress
-            aria-label="Loading document"
-            {...(percent !== undefined && {
-              "aria-valuemin": 0,
-              "aria-valuemax": 100,
-              "aria-valuenow": percent,
-            })}
-          />
+          <CircularProgress label="Loading document" percent={percent} />
           {percent !== undefined && <span className="pdf-view-progress">{percent} %</span>}
         </div>
       )}

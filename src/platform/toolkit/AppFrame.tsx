@@ -1,11 +1,9 @@
-import { useEffect, useMemo, type ReactNode } from "react";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider, createTheme } from "@mui/material/styles";
-import useMediaQuery from "@mui/material/useMediaQuery";
-import { InkWarmUp } from "./InkWarmUp";
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { Navigator } from "./navigator";
 import { UpdatePrompt } from "./UpdatePrompt";
 import "./safeArea.css";
+import "./theme.css";
 
 export interface AppFrameSettings {
   /** The frame's title: the document title while the frame is shown. Required. */
@@ -27,6 +25,8 @@ const defaultFrameSettings: Omit<AppFrameSettings, "title"> = {
   ownsBackAction: true,
 };
 
+const darkScheme = "(prefers-color-scheme: dark)";
+
 /**
  * The application frame: the toolkit's default light or dark theme, one supported locale and a
  * navigation stack whose first page is `home`. There are no named routes, no route observers,
@@ -35,25 +35,33 @@ const defaultFrameSettings: Omit<AppFrameSettings, "title"> = {
 export function AppFrame({
   home,
   ...settings
-}: Partial<AppFrameSettings> & { readonly title: string; readonly home: () => ReactNode }) {
+}: Partial<AppFrameSettings> & {
+  readonly title: string;
+  readonly home: () => ComponentChildren;
+}) {
   const { title, themeMode, locale, ownsBackAction } = { ...defaultFrameSettings, ...settings };
-  const prefersDark = useMediaQuery("(prefers-color-scheme: dark)");
-  const mode = themeMode === "system" ? (prefersDark ? "dark" : "light") : themeMode;
-  // Following the system is left to the style sheet (both schemes, chosen by a media query), so
-  // that a page drawn ahead of the app shows the right scheme before any script has run.
-  const theme = useMemo(
-    () =>
-      themeMode === "system"
-        ? createTheme({
-            cssVariables: { colorSchemeSelector: "media" },
-            colorSchemes: { light: true, dark: true },
-          })
-        : createTheme({ palette: { mode: themeMode } }),
-    [themeMode],
-  );
+  const frame = useRef<HTMLDivElement>(null);
+
+  // The colours follow the system in the style sheet (both schemes, chosen by a media query),
+  // so that a page drawn ahead of the app shows the right scheme before any script has run;
+  // the frame only names the scheme in force, without building anything again.
+  useLayoutEffect(() => {
+    const node = frame.current;
+    if (!node || themeMode !== "system") return;
+    const query = window.matchMedia(darkScheme);
+    const name = () => {
+      node.dataset.themeMode = query.matches ? "dark" : "light";
+    };
+    name();
+    const listening = new AbortController();
+    query.addEventListener("change", name, { signal: listening.signal });
+    return () => listening.abort();
+  }, [themeMode]);
 
   useEffect(() => {
     const previous = document.title;
+    // Setting the title costs a round trip to the browser, even when it stays the same.
+    if (previous === title) return;
     document.title = title;
     return () => {
       document.title = previous;
@@ -61,18 +69,17 @@ export function AppFrame({
   }, [title]);
 
   return (
-    <ThemeProvider theme={theme}>
-      {ownsBackAction && <CssBaseline />}
+    <>
       <div
+        ref={frame}
         lang={locale}
         data-frame={title}
-        data-theme-mode={mode}
+        data-theme-mode={themeMode === "system" ? undefined : themeMode}
         style={{ position: ownsBackAction ? "fixed" : "absolute", inset: 0, overflow: "hidden" }}
       >
         <Navigator home={home} bindHistory={ownsBackAction} />
       </div>
       {ownsBackAction && <UpdatePrompt />}
-      {ownsBackAction && <InkWarmUp />}
-    </ThemeProvider>
+    </>
   );
 }

@@ -1,4 +1,6 @@
-import { Component, type ReactNode } from "react";
+import { Component, type ComponentChildren } from "preact";
+import { isDrawingAhead } from "./prerender";
+import "./errorView.css";
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -8,20 +10,7 @@ function messageOf(error: unknown): string {
 /** Shown in place of a screen whose initialisation or build raised an error. */
 export function ErrorView({ error }: { readonly error: unknown }) {
   return (
-    <div
-      role="alert"
-      style={{
-        minHeight: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 24,
-        textAlign: "center",
-        background: "#1e1e1e",
-        color: "#ffb4a9",
-        fontSize: 16,
-      }}
-    >
+    <div role="alert" className="error-view">
       {messageOf(error)}
     </div>
   );
@@ -33,14 +22,17 @@ interface ErrorBoundaryState {
 }
 
 /** Keeps an error raised while building one page inside that page. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, ErrorBoundaryState> {
+export class ErrorBoundary extends Component<{ children?: ComponentChildren }, ErrorBoundaryState> {
   override state: ErrorBoundaryState = { error: undefined, failed: false };
 
-  static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
+  static override getDerivedStateFromError(error: unknown): ErrorBoundaryState {
     return { error, failed: true };
   }
 
   override render() {
-    return this.state.failed ? <ErrorView error={this.state.error} /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    // A drawing ahead of the app must fail loudly rather than show an error in the page.
+    if (isDrawingAhead()) throw this.state.error;
+    return <ErrorView error={this.state.error} />;
   }
 }

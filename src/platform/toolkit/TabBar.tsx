@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { useFirstFramePainted } from "./firstPaint";
 import { useInkHandlers } from "./inkFeedback";
-import { TouchRipple, type TouchRippleActions } from "./touchRipple";
+import { TouchRipple, type TouchRippleActions } from "./TouchRipple";
 import "./tabBar.css";
 
 export interface TabBarSettings {
@@ -74,7 +74,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   const inkOver = useRef<number | undefined>(undefined);
   const selectedNow = useRef(selected);
   const opened = useRef(false);
-  // Nobody presses a tab during the bar's first frame, which can do without the ripple.
+  // The indicator's slide is turned on only after the bar's first frame.
   const painted = useFirstFramePainted();
 
   const syncInk = () => {
@@ -90,10 +90,20 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   }, [painted]);
 
   useLayoutEffect(() => {
-    selectedNow.current = selected;
-    placeIndicator(list.current, indicator.current, selected);
     syncInk();
   });
+
+  // A new selection moves the indicator at once. The first placement is left to the observer
+  // below, which runs once the bar has been laid out for its first frame, so that the task that
+  // shows the bar reads no layout.
+  const placed = useRef(false);
+  useLayoutEffect(() => {
+    selectedNow.current = selected;
+    if (placed.current || typeof ResizeObserver === "undefined") {
+      placeIndicator(list.current, indicator.current, selected);
+    }
+    placed.current = true;
+  }, [selected]);
 
   useEffect(() => {
     if (!opened.current) {
@@ -118,11 +128,12 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
     }
   }, [selected]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const view = scroller.current;
     const tabs = list.current;
     if (!view || !tabs || typeof ResizeObserver === "undefined") return;
-    // Labels that change width (a font arriving) or a view that changes size move the indicator.
+    // Labels that change width (a font arriving) or a view that changes size move the indicator;
+    // its first report, before the first frame is painted, places it.
     const observer = new ResizeObserver(() =>
       placeIndicator(tabs, indicator.current, selectedNow.current),
     );
@@ -143,7 +154,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   });
 
   // Arrow keys, Home and End move the focus between the tabs; Enter or Space selects one.
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: KeyboardEvent) => {
     const move = focusKeys[event.key];
     const tabs = [...(list.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
     const current = tabs.indexOf(event.target as HTMLElement);
@@ -188,7 +199,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
           style={{ height: indicatorThickness, backgroundColor: indicatorColor }}
         />
         <span ref={inkLayer} className="tab-bar__ink">
-          {painted && <TouchRipple ref={ripple} />}
+          <TouchRipple ref={ripple} />
         </span>
       </div>
     </div>

@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
-import Paper from "@mui/material/Paper";
+import { useEffect, useState } from "preact/hooks";
+import { InkButton } from "./InkButton";
+import "./updatePrompt.css";
 
 let pendingReload: (() => void) | undefined;
 const listeners = new Set<() => void>();
@@ -11,55 +11,25 @@ export function offerUpdate(reload: () => void): void {
   listeners.forEach((listener) => listener());
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-// The look of a text button, on the ripple surface the home screen loads anyway, so the prompt
-// costs the first screen no button component of its own.
-const reloadButtonStyle = {
-  fontFamily: "inherit",
-  padding: "6px 8px",
-  minWidth: 64,
-  borderRadius: 1,
-  color: "primary.main",
-  fontSize: "0.875rem",
-  fontWeight: 500,
-  lineHeight: 1.75,
-  letterSpacing: "0.02857em",
-  textTransform: "uppercase",
-  "&:hover": { backgroundColor: "action.hover" },
-} as const;
-
 /** A small prompt at the foot of the screen while a new version waits. */
 export function UpdatePrompt() {
-  const reload = useSyncExternalStore(
-    subscribe,
-    () => pendingReload,
-    () => undefined,
-  );
+  // Nothing is offered before the app runs: a page drawn ahead of it never shows the prompt.
+  const [reload, setReload] = useState<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    const show = () => setReload(() => pendingReload);
+    listeners.add(show);
+    show();
+    return () => {
+      listeners.delete(show);
+    };
+  }, []);
   if (!reload) return null;
   return (
-    <Paper
-      role="status"
-      elevation={6}
-      sx={{
-        position: "fixed",
-        left: 16,
-        right: 16,
-        bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
-        zIndex: 1500,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        padding: "6px 8px 6px 16px",
-      }}
-    >
+    <div role="status" className="update-prompt">
       <span>Update available</span>
-      <ButtonBase onClick={reload} sx={reloadButtonStyle}>
+      <InkButton className="update-prompt__reload" onClick={reload}>
         Reload
-      </ButtonBase>
-    </Paper>
+      </InkButton>
+    </div>
   );
 }

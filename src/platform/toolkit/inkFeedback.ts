@@ -1,19 +1,19 @@
-import type { FocusEvent, RefObject, SyntheticEvent } from "react";
-import type { TouchRippleActions } from "./touchRipple";
+import type { RefObject } from "preact";
+import type { TouchRippleActions } from "./TouchRipple";
 
-type Handler<E extends SyntheticEvent = SyntheticEvent> = (event: E) => void;
+type Handler<E extends Event = Event> = (event: E) => void;
 
 export interface InkHandlers {
-  readonly onMouseDown: Handler;
-  readonly onTouchStart: Handler;
-  readonly onMouseUp: Handler;
-  readonly onMouseLeave: Handler;
-  readonly onTouchEnd: Handler;
-  readonly onTouchMove: Handler;
-  readonly onContextMenu: Handler;
-  readonly onDragLeave: Handler;
-  readonly onFocus: Handler<FocusEvent<HTMLElement>>;
-  readonly onBlur: Handler;
+  readonly onMouseDown: Handler<MouseEvent>;
+  readonly onTouchStart: Handler<TouchEvent>;
+  readonly onMouseUp: Handler<MouseEvent>;
+  readonly onMouseLeave: Handler<MouseEvent>;
+  readonly onTouchEnd: Handler<TouchEvent>;
+  readonly onTouchMove: Handler<TouchEvent>;
+  readonly onContextMenu: Handler<MouseEvent>;
+  readonly onDragLeave: Handler<DragEvent>;
+  readonly onFocus: Handler<FocusEvent>;
+  readonly onBlur: Handler<FocusEvent>;
 }
 
 /**
@@ -27,10 +27,10 @@ export function useInkHandlers(
   ripple: RefObject<TouchRippleActions | null>,
   prepare: (button: HTMLElement) => boolean = () => true,
 ): InkHandlers {
-  const start: Handler = (event) => {
+  const start = (event: MouseEvent | TouchEvent) => {
     if (prepare(event.currentTarget as HTMLElement)) ripple.current?.start(event);
   };
-  const stop: Handler = (event) => ripple.current?.stop(event);
+  const stop = (event: Event) => ripple.current?.stop(event);
   return {
     onMouseDown: start,
     onTouchStart: start,
@@ -41,9 +41,8 @@ export function useInkHandlers(
     onContextMenu: stop,
     onDragLeave: stop,
     onFocus: (event) => {
-      if (event.currentTarget.matches(":focus-visible") && prepare(event.currentTarget)) {
-        ripple.current?.pulsate();
-      }
+      const button = event.currentTarget as HTMLElement;
+      if (button.matches(":focus-visible") && prepare(button)) ripple.current?.pulsate();
     },
     onBlur: stop,
   };

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useState } from "preact/hooks";
+import { isDrawingAhead } from "./prerender";
 
 /** The screen's size in logical points (CSS pixels). */
 export interface ScreenMetrics {
@@ -15,15 +16,18 @@ function read(): ScreenMetrics {
   return current;
 }
 
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
-}
-
 // A screen drawn ahead of the app knows no screen; the real metrics follow in the next build.
 const unknownScreen: ScreenMetrics = { width: 0, height: 0 };
 
 /** The screen's metrics; a component that reads them is built again when they change. */
 export function useScreenMetrics(): ScreenMetrics {
-  return useSyncExternalStore(subscribe, read, () => unknownScreen);
+  const [, resized] = useState(0);
+  useEffect(() => {
+    const listening = new AbortController();
+    window.addEventListener("resize", () => resized((count) => count + 1), {
+      signal: listening.signal,
+    });
+    return () => listening.abort();
+  }, []);
+  return isDrawingAhead() ? unknownScreen : read();
 }

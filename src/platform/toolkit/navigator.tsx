@@ -1,6 +1,5 @@
+import { createContext, type ComponentChildren } from "preact";
 import {
-  Suspense,
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -8,8 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactNode,
-} from "react";
+} from "preact/hooks";
 import { ErrorBoundary } from "./ErrorView";
 import { takeBackActions } from "./backAction";
 import { bindBackButton } from "../shell/backButton";
@@ -30,7 +28,7 @@ export class MaterialPageRoute {
   private readonly lifetime = new AbortController();
 
   constructor(
-    readonly builder: () => ReactNode,
+    readonly builder: () => ComponentChildren,
     options: Partial<PageRouteOptions> = {},
   ) {
     this.options = { ...defaultPageRouteOptions, ...options };
@@ -81,7 +79,7 @@ export function usePageCovered(): boolean {
 
 interface PageRecord {
   readonly key: number;
-  readonly build: () => ReactNode;
+  readonly build: () => ComponentChildren;
   readonly signal: AbortSignal;
   entered: boolean;
   leaving: boolean;
@@ -158,13 +156,11 @@ function Page({
         background: "#000000",
       }}
     >
-      <PageCoveredContext.Provider value={covered}>
-        <PageSignalContext.Provider value={record.signal}>
-          <ErrorBoundary>
-            <Suspense fallback={null}>{content}</Suspense>
-          </ErrorBoundary>
-        </PageSignalContext.Provider>
-      </PageCoveredContext.Provider>
+      <PageCoveredContext value={covered}>
+        <PageSignalContext value={record.signal}>
+          <ErrorBoundary>{content}</ErrorBoundary>
+        </PageSignalContext>
+      </PageCoveredContext>
     </div>
   );
 }
@@ -178,7 +174,7 @@ export function Navigator({
   home,
   bindHistory,
 }: {
-  readonly home: () => ReactNode;
+  readonly home: () => ComponentChildren;
   readonly bindHistory: boolean;
 }) {
   const nextKey = useRef(1);
@@ -259,10 +255,11 @@ export function Navigator({
   }, [bindHistory, popTop, handle]);
 
   const onEntered = useCallback((key: number) => {
+    // A page that has entered already (home, drawn ahead) leaves the stack as it is: no build.
     setPages((current) =>
-      current.map((page) =>
-        page.key === key && !page.entered ? { ...page, entered: true } : page,
-      ),
+      current.some((page) => page.key === key && !page.entered)
+        ? current.map((page) => (page.key === key ? { ...page, entered: true } : page))
+        : current,
     );
   }, []);
 
@@ -276,7 +273,7 @@ export function Navigator({
   }, []);
 
   return (
-    <NavigatorContext.Provider value={handle}>
+    <NavigatorContext value={handle}>
       {pages.map((record, index) => {
         const above = pages.slice(index + 1).filter((page) => !page.leaving);
         return (
@@ -291,6 +288,6 @@ export function Navigator({
           />
         );
       })}
-    </NavigatorContext.Provider>
+    </NavigatorContext>
   );
 }

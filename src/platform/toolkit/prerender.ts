@@ -1,8 +1,5 @@
-import { createContext, useContext } from "react";
-
-// A screen can be drawn ahead of the running app: at build time into the page's HTML, and again
-// in the browser while the app adopts that HTML. Such a drawing must come out the same both
-// times and must not act: no ad request, no platform question whose answer differs per device.
+// A screen can be drawn ahead of the running app, at build time into the page's HTML. Such a
+// drawing must not act: no ad request, no platform question whose answer differs per device.
 let depth = 0;
 
 /** Whether a screen is being drawn ahead of the running app right now. */
@@ -20,15 +17,29 @@ export function prerendering<T>(draw: () => T): T {
   }
 }
 
-/** The platform a screen drawn ahead of the app is drawn for. */
-export const prerenderPlatform = "android";
+let drawing = false;
 
-const PrerenderedContext = createContext(false);
-
-/** Marks the views below it as drawn ahead of the app: their effects must not act yet. */
-export const PrerenderedScope = PrerenderedContext.Provider;
-
-/** Whether this view is part of a drawing ahead of the app; its effects wait until it is not. */
-export function usePrerendered(): boolean {
-  return useContext(PrerenderedContext);
+/**
+ * Whether the view tree is being drawn into the page's HTML right now, at build time: screen
+ * hosts then build stand-in states, and no effect ever runs.
+ */
+export function isDrawingAhead(): boolean {
+  return drawing;
 }
+
+/** Runs `draw`, one whole drawing of the view tree into the page's HTML. */
+export function drawingAhead<T>(draw: () => T): T {
+  const outer = drawing;
+  drawing = true;
+  try {
+    return draw();
+  } finally {
+    drawing = outer;
+  }
+}
+
+/**
+ * The platform a screen drawn ahead of the app is drawn for; a page drawn for it is adopted as
+ * it stands on that platform only.
+ */
+export const prerenderPlatform = "android";

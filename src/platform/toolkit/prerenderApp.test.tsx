@@ -1,36 +1,37 @@
-import { Suspense } from "react";
-import ButtonBase from "@mui/material/ButtonBase";
 import { describe, expect, it } from "vitest";
+import { ErrorBoundary } from "./ErrorView";
 import { prerenderApp } from "./prerenderApp";
+import { isDrawingAhead } from "./prerender";
 
 function Broken(): never {
   throw new Error("The screen cannot be drawn");
 }
 
 describe("prerenderApp", () => {
-  it("draws the view with the styles its components insert, under the browser cache's key", async () => {
-    const { html, styleTags } = await prerenderApp(() => (
-      <ButtonBase sx={{ padding: "7px" }}>Open</ButtonBase>
+  it("draws the view to markup, numbers in styles as points, as a drawing ahead of the app", async () => {
+    const { html } = await prerenderApp(() => (
+      <button type="button" style={{ padding: 7, opacity: 0.5 }} data-ahead={isDrawingAhead()}>
+        Open
+      </button>
     ));
-    const className = /class="[^"]*\b(css-[\w-]+)/.exec(html)?.[1];
-    expect(html).toContain(">Open</button>");
-    expect(className).toBeDefined();
-    expect(styleTags).toMatch(/^<style data-emotion="css [\w -]+">/);
-    expect(styleTags).toContain(`.${className}{`);
-    expect(styleTags).toContain("padding:7px");
+    expect(html).toBe(
+      '<button type="button" style="padding:7px;opacity:0.5;" data-ahead="true">Open</button>',
+    );
+    expect(isDrawingAhead()).toBe(false);
   });
 
   it.each([
     ["outside any boundary", () => <Broken />],
     [
-      "inside a suspense boundary",
+      "inside a page's error boundary",
       () => (
-        <Suspense fallback={null}>
+        <ErrorBoundary>
           <Broken />
-        </Suspense>
+        </ErrorBoundary>
       ),
     ],
   ])("fails when the view raises an error %s", async (_where, app) => {
     await expect(prerenderApp(app)).rejects.toThrow("The screen cannot be drawn");
+    expect(isDrawingAhead()).toBe(false);
   });
 });

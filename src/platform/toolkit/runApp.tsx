@@ -1,11 +1,14 @@
 import {
   createElement,
-  startTransition,
-  useEffect,
+  hydrate,
+  render,
+  type ComponentChildren,
   type FunctionComponent,
-  type ReactNode,
-} from "react";
-import { createRoot, hydrateRoot } from "react-dom/client";
+} from "preact";
+import { useEffect } from "preact/hooks";
+import { currentPlatform } from "../device";
+import { prerenderPlatform } from "./prerender";
+import { installStyleUnits } from "./styleUnits";
 import "@fontsource/roboto/latin-300.css";
 import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-500.css";
@@ -17,36 +20,39 @@ let container: HTMLElement | undefined;
 /** Readies the toolkit's binding to the page: the root container the app is drawn into. */
 export function ensureInitialized(): void {
   if (container) return;
+  installStyleUnits();
   const element = document.getElementById("root");
   if (!element) throw new Error("The page has no #root element");
   container = element;
 }
 
 /** Tells the page, through `data-app` on its root element, that the app now answers input. */
-function LiveApp({ children }: { readonly children: ReactNode }) {
+function LiveApp({ children }: { readonly children?: ComponentChildren }) {
   // The outermost effect runs after every effect of the first build below it.
   useEffect(() => {
     document.documentElement.dataset.app = "live";
   }, []);
-  return children;
+  return <>{children}</>;
 }
 
 /**
  * Runs a root view. A page that carries the view drawn ahead of time (`data-app="starting"`)
- * is adopted as it stands; any other page is drawn from scratch.
+ * is adopted as it stands, in one pass over the drawn elements, on the platform it was drawn
+ * for; there the app's first build is what was drawn. Anywhere else the view is drawn from
+ * scratch, in place of a drawn page that does not show what this device gets.
  */
 export function runApp(app: FunctionComponent): void {
   ensureInitialized();
   const root = container;
   if (!root) return;
-  const element = createElement(LiveApp, null, createElement(app));
-  if (document.documentElement.dataset.app === "starting") {
-    // As a transition the adoption is done in slices, with the page free to paint and scroll
-    // between them; taps wait for the live app in any case.
-    startTransition(() => {
-      hydrateRoot(root, element);
-    });
+  const element = createElement(LiveApp, null, createElement(app, null));
+  const drawn = document.documentElement.dataset.app === "starting";
+  if (drawn && currentPlatform() === prerenderPlatform) {
+    // In a task of its own after the code's evaluation, so that a tap made meanwhile gets its
+    // frame between the two.
+    setTimeout(() => hydrate(element, root), 0);
   } else {
-    createRoot(root).render(element);
+    if (drawn) root.replaceChildren();
+    render(element, root);
   }
 }

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { useNavigator, usePageSignal, type NavigatorHandle } from "./navigator";
 import { useScreenMetrics } from "./metrics";
 import { ErrorView } from "./ErrorView";
-import { PrerenderedScope, prerendering } from "./prerender";
+import { isDrawingAhead, prerendering } from "./prerender";
 
 /** What a screen's build can read: the screen's metrics and the navigation stack it is on. */
 export interface BuildContext {
@@ -18,7 +19,7 @@ export interface BuildContext {
 export interface ScreenState {
   /** `page` is aborted the moment the screen's page is popped, before the state is disposed. */
   initState?(page: AbortSignal): void;
-  build(context: BuildContext): ReactNode;
+  build(context: BuildContext): ComponentChildren;
   dispose?(): void;
 }
 
@@ -40,51 +41,31 @@ function start(createState: () => ScreenState, page: AbortSignal): StartedState 
   }
 }
 
-const noSubscription = () => () => undefined;
-
 /**
- * True while this render draws HTML ahead of the app (at build time) or adopts such HTML in the
- * browser; false in every later render and in any render of a page that was not drawn ahead.
- */
-function useDrawingAhead(): boolean {
-  return useSyncExternalStore(
-    noSubscription,
-    () => false,
-    () => true,
-  );
-}
-
-/**
- * Runs a screen state's steps. Creation and initialisation happen when the host is mounted,
- * before anything of the first build is mounted or painted; a failure in either, or in a build,
- * is shown in place of the screen. They are not done while rendering, since React may render a
- * host several times before it mounts it, and each step must run exactly once per screen.
+ * Runs a screen state's steps. Creation and initialisation happen in the host's first render,
+ * which is done once per host, before anything of the first build is mounted or painted; a
+ * failure in either, or in a build, is shown in place of the screen.
  *
- * A host drawn ahead of the app builds a stand-in state, made without any of its steps acting,
- * so that the HTML shows the screen as it first appears; the real state's steps run once the
- * browser has adopted that HTML, and its build then matches what is on screen. An error in the
- * stand-in is not caught: drawing ahead must fail loudly.
+ * A host drawn into the page's HTML at build time builds a stand-in state, made without any of
+ * its steps acting, so that the HTML shows the screen as it first appears. In the browser the
+ * real state is built from the first render on, also while the app adopts that HTML: its first
+ * build is the one drawn, so adopting the page builds nothing twice. An error in the stand-in is
+ * not caught: drawing ahead must fail loudly.
  */
 export function StateHost({ createState }: { readonly createState: () => ScreenState }) {
-  const firstCreateState = useRef(createState);
-  const drawingAhead = useDrawingAhead();
-  const [standIn] = useState(() => (drawingAhead ? prerendering(createState) : undefined));
-  const [started, setStarted] = useState<StartedState | undefined>(undefined);
+  const [standIn] = useState(() => (isDrawingAhead() ? prerendering(createState) : undefined));
+  const page = usePageSignal();
+  const [started] = useState(() => (standIn ? undefined : start(createState, page)));
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
-  const page = usePageSignal();
-  const firstPage = useRef(page);
 
   useLayoutEffect(() => {
-    const mounted = start(firstCreateState.current, firstPage.current);
-    // The state's steps must precede the first build, which needs their result.
-    setStarted(mounted);
     return () => {
-      if (mounted.disposed) return;
-      mounted.disposed = true;
-      mounted.state?.dispose?.();
+      if (!started || started.disposed) return;
+      started.disposed = true;
+      started.state?.dispose?.();
     };
-  }, []);
+  }, [started]);
 
   const context: BuildContext = {
     screenWidth: metrics.width,
@@ -94,7 +75,7 @@ export function StateHost({ createState }: { readonly createState: () => ScreenS
       return navigator;
     },
   };
-  let content: ReactNode = null;
+  let content: ComponentChildren = null;
   if (started) {
     if (started.failed || !started.state) content = <ErrorView error={started.error} />;
     else {
@@ -107,5 +88,5 @@ export function StateHost({ createState }: { readonly createState: () => ScreenS
   } else if (standIn) {
     content = prerendering(() => standIn.build(context));
   }
-  return <PrerenderedScope value={!started}>{content}</PrerenderedScope>;
+  return <>{content}</>;
 }

@@ -1,5 +1,5 @@
-import { useEffect, useState, type RefObject } from "react";
-import { flushSync } from "react-dom";
+import type { RefObject } from "preact";
+import { useEffect, useState } from "preact/hooks";
 
 export interface StartWhenShownSettings {
   /** The longest wait for the pictures, in milliseconds. Default 1000. */
@@ -12,8 +12,8 @@ const defaultStartWhenShownSettings: StartWhenShownSettings = { limitMs: 1000 };
  * False until what `root` shows first is on screen, then true: for work that can wait until
  * then (a carousel's measuring of every page). It turns true two frames after the pictures under
  * `root` have loaded (or failed), when the frame with them has been shown, or after `limitMs`;
- * and at once when `root` is touched or typed on first, before the event reaches anything
- * inside it.
+ * and at once when `root` is touched or typed on first: the view is built again before the
+ * touch or key events that follow reach anything inside it.
  */
 export function useStartWhenShown(
   root: RefObject<HTMLElement | null>,
@@ -42,7 +42,7 @@ export function useStartWhenShown(
       });
     };
     for (const type of ["pointerdown", "keydown"]) {
-      node.addEventListener(type, () => flushSync(start), { capture: true, signal });
+      node.addEventListener(type, start, { capture: true, signal });
     }
     const pictures = [...node.querySelectorAll("img")].filter((picture) => !picture.complete);
     let loading = pictures.length;

@@ -1,0 +1,41 @@
+/** Runs `task` once the browser is idle, within `timeoutMs` at the latest. */
+function whenIdle(task: () => void, timeoutMs: number): void {
+  if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(task, timeoutMs / 2);
+}
+
+export interface IdleWorkSettings {
+  /** The longest wait for an idle moment before each step, in milliseconds. Default 4000. */
+  readonly timeoutMs: number;
+}
+
+const defaultIdleWorkSettings: IdleWorkSettings = { timeoutMs: 4000 };
+
+/**
+ * Runs `steps` one at a time, each in an idle moment of its own once the one before it has
+ * settled, so that work done ahead (fetching and running code) never holds up the page for long.
+ * A failed step does not stop the ones after it. The work lasts as long as the page.
+ */
+export function doWhenIdle(
+  steps: readonly (() => Promise<unknown>)[],
+  settings: Partial<IdleWorkSettings> = {},
+): void {
+  const { timeoutMs } = { ...defaultIdleWorkSettings, ...settings };
+  let next = 0;
+  const runNext = () => {
+    if (next >= steps.length) return;
+    whenIdle(() => {
+      const step = steps[next++];
+      void step().then(runNext, runNext);
+    }, timeoutMs);
+  };
+  runNext();
+}
+
+/**
+ * Fetches the face of a font that a later screen draws (`font` as in CSS: "400 1em Roboto"),
+ * so that its text never changes font after it is shown.
+ */
+export function preloadFont(font: string): Promise<unknown> {
+  return document.fonts.load(font);
+}
