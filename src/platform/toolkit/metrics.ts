@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { isDrawingAhead } from "./prerender";
 
 /** The screen's size in logical points (CSS pixels). */
@@ -7,9 +7,11 @@ export interface ScreenMetrics {
   readonly height: number;
 }
 
+// Measured once and again only on a resize: reading the window's size may lay out the page,
+// which a build made in a tap's task must not do.
 let current: ScreenMetrics | undefined;
 
-function read(): ScreenMetrics {
+function measure(): ScreenMetrics {
   const width = window.innerWidth;
   const height = window.innerHeight;
   if (!current || current.width !== width || current.height !== height) current = { width, height };
@@ -22,12 +24,19 @@ const unknownScreen: ScreenMetrics = { width: 0, height: 0 };
 /** The screen's metrics; a component that reads them is built again when they change. */
 export function useScreenMetrics(): ScreenMetrics {
   const [, resized] = useState(0);
+  const shown = useRef<ScreenMetrics | undefined>(undefined);
   useEffect(() => {
     const listening = new AbortController();
-    window.addEventListener("resize", () => resized((count) => count + 1), {
-      signal: listening.signal,
-    });
+    window.addEventListener(
+      "resize",
+      () => {
+        if (measure() !== shown.current) resized((count) => count + 1);
+      },
+      { signal: listening.signal },
+    );
     return () => listening.abort();
   }, []);
-  return isDrawingAhead() ? unknownScreen : read();
+  if (isDrawingAhead()) return unknownScreen;
+  shown.current = current ?? measure();
+  return shown.current;
 }
