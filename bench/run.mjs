@@ -410,12 +410,18 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
   if (cold?.reference?.length) {
     const ratio = median(cold.app.map((r) => r.lcp)) / median(cold.reference.map((r) => r.lcp));
     lines.push(
-      `Cold-start LCP ≤ 1.5× the static page: ${mark(ratio <= 1.5)} (${ratio.toFixed(2)}×: ${format(median(cold.app.map((r) => r.lcp)), "ms")} against ${format(median(cold.reference.map((r) => r.lcp)), "ms")})`,
+      `Cold-start LCP ≤ 1.2× the static page: ${mark(ratio <= 1.2)} (${ratio.toFixed(2)}×: ${format(median(cold.app.map((r) => r.lcp)), "ms")} against ${format(median(cold.reference.map((r) => r.lcp)), "ms")})`,
     );
     const ready = median(cold.app.map((r) => r.ready));
     const readyReference = median(cold.reference.map((r) => r.ready));
+    // Each app run is paired with the static page's run made just after it.
+    const worstRun = Math.max(
+      ...cold.app.map(
+        (run, index) => run.ready / (cold.reference[index] ?? cold.reference[0]).ready,
+      ),
+    );
     lines.push(
-      `First input readiness ≤ 2.0× the static page: ${mark(ready / readyReference <= 2)} (${(ready / readyReference).toFixed(2)}×: ${format(ready, "ms")} against ${format(readyReference, "ms")})`,
+      `First input readiness ≤ 1.3× the static page, and no run over 1.8×: ${mark(ready / readyReference <= 1.3 && worstRun <= 1.8)} (${(ready / readyReference).toFixed(2)}×: ${format(ready, "ms")} against ${format(readyReference, "ms")}; worst run ${worstRun.toFixed(2)}×)`,
     );
     const afterLive = cold.app.map((r) => r.clsAfterLive).filter((value) => value !== undefined);
     if (afterLive.length) {
