@@ -171,6 +171,9 @@ const entries: readonly CharacterEntry[] = [
   },
 ];
 
+/** The picture of the first detail page, which the home screen fetches ahead of a tap. */
+export const firstPicture = entries[0].picturePath;
+
 const settings: CatalogueSettings = {
   title: "CHARACTERS QX Max",
   titleSize: 17,

@@ -18,7 +18,7 @@ import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
-import { doWhenIdle, preloadFont } from "./platform/toolkit/idleWork";
+import { doWhenIdle, preloadFont, preloadPicture } from "./platform/toolkit/idleWork";
 import { lazyComponent } from "./platform/toolkit/lazyComponent";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
 import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
@@ -26,25 +26,49 @@ import { isFramedByAnotherOrigin, showFramedNotice } from "./platform/framing";
 import { registerOfflineSupport } from "./platform/serviceWorker";
 import { StateHost, type BuildContext, type ScreenState } from "./platform/toolkit/screenState";
 
+/** A section's code: its screen and, for a catalogue, the picture its first detail page shows. */
+interface SectionCode {
+  readonly screen: ComponentType;
+  readonly firstPicture?: string;
+}
+
 // The section screens are loaded when first opened, so that start-up fetches only the home screen.
 const sectionScreens = {
-  two: () => import("./two").then((module) => module.two),
-  char: () => import("./char").then((module) => module.char),
-  weapons: () => import("./weapons").then((module) => module.weapons),
-  d1: () => import("./diamond").then((module) => module.d1),
-  v1: () => import("./vichle").then((module) => module.v1),
-} satisfies Record<string, () => Promise<ComponentType>>;
+  two: () => import("./two").then((module): SectionCode => ({ screen: module.two })),
+  char: () =>
+    import("./char").then((module): SectionCode => ({
+      screen: module.char,
+      firstPicture: module.firstPicture,
+    })),
+  weapons: () =>
+    import("./weapons").then((module): SectionCode => ({
+      screen: module.weapons,
+      firstPicture: module.firstPicture,
+    })),
+  d1: () => import("./diamond").then((module): SectionCode => ({ screen: module.d1 })),
+  v1: () =>
+    import("./vichle").then((module): SectionCode => ({
+      screen: module.v1,
+      firstPicture: module.firstPicture,
+    })),
+} satisfies Record<string, () => Promise<SectionCode>>;
 
 type SectionName = keyof typeof sectionScreens;
 
 const sectionNames = Object.keys(sectionScreens) as SectionName[];
 
-// Screens whose code has arrived; a tap then pushes the screen itself rather than a stand-in
+// Sections whose code has arrived; a tap then pushes the screen itself rather than a stand-in
 // that waits for the code.
-const loadedScreens: Partial<Record<SectionName, ComponentType>> = {};
+const loadedSections: Partial<Record<SectionName, SectionCode>> = {};
 
 function loadScreen(name: SectionName): Promise<ComponentType> {
-  return loadAppCode(sectionScreens[name]).then((screen) => (loadedScreens[name] = screen));
+  return loadAppCode(sectionScreens[name]).then((code) => (loadedSections[name] = code).screen);
+}
+
+/** Fetches the picture a loaded section's first page shows; one whose code failed has none yet. */
+function preloadFirstPicture(name: SectionName): Promise<unknown> {
+  const picture = loadedSections[name]?.firstPicture;
+  return picture === undefined ? Promise.resolve() : preloadPicture(picture);
 }
 
 // A lazy screen keeps what its load gave, a failure too: a failed one is replaced, so that the
@@ -73,13 +97,14 @@ const sectionFonts = ["400 1em Roboto"];
 
 /**
  * Fetches what the sections draw, one piece per idle moment, once the home screen is shown: the
- * font of their text, then each section's code, so a tap opens them at once.
+ * font of their text, then each section's code and its first page's picture, so a tap opens
+ * them at once.
  */
 function preloadSections(): void {
   doWhenIdle([
     ...sectionFonts.map((font) => () => preloadFont(font)),
     // A section whose code failed to arrive is loaded again when it is opened.
-    ...sectionNames.map((name) => () => loadScreen(name)),
+    ...sectionNames.flatMap((name) => [() => loadScreen(name), () => preloadFirstPicture(name)]),
   ]);
 }
 
@@ -203,7 +228,7 @@ class _MyHomePageState implements ScreenState {
   }
 
   private open(context: BuildContext, card: CardContent): void {
-    const screen = loadedScreens[card.section] ?? lazyScreens[card.section];
+    const screen = loadedSections[card.section]?.screen ?? lazyScreens[card.section];
     const route = new MaterialPageRoute(() => createElement(screen, null));
     if (card.interstitialFirst) this.showInterstialAd(route.signal);
     context.navigator.push(route);

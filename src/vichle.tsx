@@ -86,6 +86,9 @@ const entries: readonly VehicleEntry[] = [
   },
 ];
 
+/** The picture of the first detail page, which the home screen fetches ahead of a tap. */
+export const firstPicture = entries[0].picturePath;
+
 const settings: CatalogueSettings = {
   title: "Vehicles QX MAX",
   titleSize: 25,

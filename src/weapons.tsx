@@ -26,6 +26,9 @@ const entries: readonly WeaponEntry[] = [
   { key: "FAMAS", picturePath: "assets/s1.jfif", name: "FAMAS" },
 ];
 
+/** The picture of the first detail page, which the home screen fetches ahead of a tap. */
+export const firstPicture = entries[0].picturePath;
+
 const settings: CatalogueSettings = {
   title: "Weapons",
   titleSize: 25,

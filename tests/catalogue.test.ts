@@ -435,6 +435,48 @@ test.describe("the tab views, before the first page's picture has arrived", () =
   }
 });
 
+test.describe("a catalogue opened once the home screen has been idle", () => {
+  for (const catalogue of catalogues) {
+    test(`${catalogue.name} has its first page's picture in the page's first frame`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await openHome(page, consoleLines);
+      const picture = `assets/${catalogue.pictures[0]}`;
+      await expect
+        .poll(
+          () =>
+            page.evaluate(
+              (name) =>
+                performance.getEntriesByType("resource").some((entry) => entry.name.endsWith(name)),
+              picture,
+            ),
+          { message: `the home screen fetches ${picture} ahead of a tap`, timeout: 15_000 },
+        )
+        .toBe(true);
+      // Whether the picture is loaded in the first animation frame that has the page.
+      await page.evaluate(() => {
+        const probe = window as unknown as { firstFramePicture?: Promise<boolean> };
+        probe.firstFramePicture = new Promise((resolve) => {
+          const check = () => {
+            const image = document.querySelector<HTMLImageElement>(
+              '[role="tabpanel"][data-shown="true"] img',
+            );
+            if (image) resolve(image.complete && image.naturalWidth > 0);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+      });
+      await openCatalogue(page, catalogue);
+      const loaded = await page.evaluate(
+        () => (window as unknown as { firstFramePicture: Promise<boolean> }).firstFramePicture,
+      );
+      expect(loaded, `${picture} is shown in the catalogue's first frame`).toBe(true);
+    });
+  }
+});
+
 test.describe("the catalogues' ads", () => {
   for (const catalogue of catalogues) {
     test(`opening and leaving ${catalogue.name} makes and releases its own ad objects`, async ({

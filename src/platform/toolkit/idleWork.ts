@@ -39,3 +39,18 @@ export function doWhenIdle(
 export function preloadFont(font: string): Promise<unknown> {
   return document.fonts.load(font);
 }
+
+// Pictures fetched ahead are held for the page's lifetime, so the browser keeps them decoded
+// and an element that shows one later has it at once.
+const heldPictures = new Set<HTMLImageElement>();
+
+/**
+ * Fetches and decodes a picture that a later screen shows first (`src` as that screen's element
+ * names it), so that the screen's first frame already has it.
+ */
+export function preloadPicture(src: string): Promise<unknown> {
+  const image = new Image();
+  image.src = src;
+  heldPictures.add(image);
+  return image.decode();
+}
