@@ -797,3 +797,20 @@ test.describe("a start of the document viewer that fails", () => {
     });
   }
 });
+
+test.describe("a browser without workers", () => {
+  test("shows both documents all the same, read on the page itself", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
+    await gotoApp(page);
+    for (const section of [sections.tips, sections.diamonds]) {
+      await open(page, section);
+      await expectRendered(page);
+      await expect(firstPageText(page)).toContainText(section.marker);
+      await goBack(page);
+    }
+  });
+});

@@ -46,16 +46,21 @@ function startWorker(): Promise<PDFWorker> {
 
 let started: Promise<PDFWorker> | undefined;
 
+// A browser without workers still shows documents: pdf.js then reads them on the page itself.
+const workersAvailable = () => typeof Worker !== "undefined";
+
 /** Starts the worker ahead of the opening that will need it. */
 export function startDocumentWorker(): void {
+  if (!workersAvailable()) return;
   (started ??= startWorker()).catch(() => undefined);
 }
 
 /**
- * The one worker that serves every document. A worker that failed is dropped once an opening
- * has been told, so that the next opening starts another.
+ * The one worker that serves every document, or none where the browser has no workers. A worker
+ * that failed is dropped once an opening has been told, so that the next opening starts another.
  */
-export async function documentWorker(): Promise<PDFWorker> {
+export async function documentWorker(): Promise<PDFWorker | undefined> {
+  if (!workersAvailable()) return undefined;
   const worker = (started ??= startWorker());
   try {
     return await worker;
