@@ -1,5 +1,10 @@
 import { defineConfig, devices } from "@playwright/test";
-import { chooseChromium, missingBrowserMessage, thisMachine } from "./scripts/chromium.mjs";
+import {
+  browserArgs,
+  chooseChromium,
+  missingBrowserMessage,
+  thisMachine,
+} from "./scripts/chromium.mjs";
 
 // A separate port and output folder let several test runs share one machine.
 const port = Number(process.env.TEST_PORT ?? 4317);
@@ -31,13 +36,7 @@ export default defineConfig({
     deviceScaleFactor: 2.75,
     launchOptions: {
       executablePath,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-      ],
+      args: browserArgs,
     },
     trace: "off",
     // The offline tests switch the service worker on; elsewhere it would hide requests from routes.

@@ -1,12 +1,5 @@
 import { chromium, devices } from "@playwright/test";
-
-export const browserArgs = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-quic",
-];
+import { browserArgs } from "../scripts/chromium.mjs";
 
 export const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 

@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
-import { browserArgs, executablePath } from "./browser.mjs";
+import { browserArgs } from "../scripts/chromium.mjs";
+import { executablePath } from "./browser.mjs";
 import { repeat } from "./stats.mjs";
 
 export const lighthouseVersion = "12.2.3";

@@ -22,6 +22,18 @@ export const systemBrowsers = {
   ],
 };
 
+/**
+ * Flags for every Chromium the project starts: no background traffic, which a machine without a
+ * network refuses many times over, and no first-run or update work.
+ */
+export const browserArgs = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];
+
 export const aptInstall = "apt-get install chromium";
 export const playwrightInstall = "npx playwright install chromium";
 

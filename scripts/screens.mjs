@@ -10,7 +10,7 @@ import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { chromium, devices } from "@playwright/test";
-import { chooseChromium, missingBrowserMessage, thisMachine } from "./chromium.mjs";
+import { browserArgs, chooseChromium, missingBrowserMessage, thisMachine } from "./chromium.mjs";
 import { comparePictures } from "./pixelDiff.mjs";
 
 /**
@@ -297,11 +297,7 @@ function launch(executablePath) {
   return chromium.launch({
     executablePath,
     args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
+      ...browserArgs,
       // Text and pictures drawn the same way on every run.
       "--disable-lcd-text",
       "--font-render-hinting=none",
