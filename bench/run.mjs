@@ -416,9 +416,7 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
     const readyReference = median(cold.reference.map((r) => r.ready));
     // Each app run is paired with the static page's run made just after it.
     const worstRun = Math.max(
-      ...cold.app.map(
-        (run, index) => run.ready / (cold.reference[index] ?? cold.reference[0]).ready,
-      ),
+      ...cold.app.map((run, index) => run.ready / cold.reference[index].ready),
     );
     lines.push(
       `First input readiness ≤ 1.3× the static page, and no run over 1.8×: ${mark(ready / readyReference <= 1.3 && worstRun <= 1.8)} (${(ready / readyReference).toFixed(2)}×: ${format(ready, "ms")} against ${format(readyReference, "ms")}; worst run ${worstRun.toFixed(2)}×)`,

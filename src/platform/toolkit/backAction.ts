@@ -16,9 +16,14 @@ export function coverPages(close: () => void, signal: AbortSignal): void {
   if (signal.aborted) return;
   const cover: Cover = { close };
   covers.push(cover);
-  signal.addEventListener("abort", () => void covers.splice(covers.indexOf(cover) >>> 0, 1), {
-    once: true,
-  });
+  signal.addEventListener(
+    "abort",
+    () => {
+      const index = covers.indexOf(cover);
+      if (index >= 0) covers.splice(index, 1);
+    },
+    { once: true },
+  );
 }
 
 /** Closes the cover on top, if there is one, and says whether there was. */
