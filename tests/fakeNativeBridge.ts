@@ -9,7 +9,11 @@ import { createRequire } from "node:module";
  * the ad plug-in's answers follow what its Android code does, one interstitial at a time.
  */
 
-export type ConsentAnswer = "notRequired" | "required" | "fail" | "never";
+/**
+ * What the consent status request gets: a status ("obtained" as for a returning user who has
+ * consented), a failure, or no answer at all.
+ */
+export type ConsentAnswer = "obtained" | "notRequired" | "required" | "fail" | "never";
 
 /** How far the system bars reach over the WebView on each side, in CSS pixels. */
 export interface SystemBarInsets {
@@ -26,6 +30,11 @@ export interface FakeBridgeSettings {
   consent: ConsentAnswer;
   /** Status the consent form ends with. Default "OBTAINED". */
   consentFormStatus: "OBTAINED" | "REQUIRED";
+  /**
+   * Whether a consent form is set up for the app in the ad network's console; without one the
+   * consent SDK's form fails to load. Default true.
+   */
+  consentFormAvailable: boolean;
   /** Whether the consent SDK requires the app to offer its privacy options. Default false. */
   privacyOptions: boolean;
   /** Consent status once the privacy options form is closed. Default "OBTAINED". */
@@ -60,6 +69,7 @@ export const defaultFakeBridgeSettings: FakeBridgeSettings = {
   respond: true,
   consent: "notRequired",
   consentFormStatus: "OBTAINED",
+  consentFormAvailable: true,
   fill: true,
   latencyMs: 20,
   bannerHeight: 56,
@@ -164,14 +174,26 @@ export function installFakeNativeBridge(
   const calls: NativeCall[] = [];
   const shown: string[] = [];
   const listeners: { plugin: string; eventName: string; callbackId: string }[] = [];
-  let slot: { adId: string; shown: boolean } | undefined;
-  let onScreen = false;
-  let bannerShown = false;
-  let bannerLoaded = false;
-  let bannerVisible = false;
+  interface PreparedAd {
+    readonly adId: string;
+    shown: boolean;
+  }
+  // AdInterstitialExecutor.preparedAds and lastPreparedAdId: the loaded interstitials, keyed by
+  // ad unit, so a load for a unit replaces the ad held for it.
+  const preparedAds = new Map<string, PreparedAd>();
+  let lastPreparedAdId: string | undefined;
+  let onScreen: PreparedAd | undefined;
+  // BannerExecutor.mAdView: the banner view, from showBanner until the UI thread removes it.
+  let bannerView: { loaded: boolean; visible: boolean } | undefined;
   // The banner's size is worked out once, when it is shown, for the window of that moment.
   let bannerSizeAtShow = { width: 0, height: 0 };
-  let consentStatus = settings.consent === "required" ? "REQUIRED" : "NOT_REQUIRED";
+  let consentStatus = {
+    obtained: "OBTAINED",
+    required: "REQUIRED",
+    notRequired: "NOT_REQUIRED",
+    fail: "UNKNOWN",
+    never: "UNKNOWN",
+  }[settings.consent];
 
   interface CapacitorWire {
     fromNative(result: Record<string, unknown>): void;
@@ -210,35 +232,71 @@ export function installFakeNativeBridge(
   }
 
   const ok = (data: Record<string, unknown> = {}): Answer => ({ success: true, data });
-  const consentInfo = (status: string) => ({
-    status,
-    isConsentFormAvailable: status === "REQUIRED",
-    canRequestAds: status !== "REQUIRED",
-    privacyOptionsRequirementStatus: settings.privacyOptions ? "REQUIRED" : "NOT_REQUIRED",
-  });
+  // The consent SDK lets ads be requested once consent is obtained or when none is needed.
+  const canRequestAds = () => consentStatus === "OBTAINED" || consentStatus === "NOT_REQUIRED";
+  const privacyOptionsRequirementStatus = () =>
+    settings.privacyOptions ? "REQUIRED" : "NOT_REQUIRED";
+
+  /**
+   * AdInterstitialExecutor.showInterstitial: the fullscreen callback it sets runs onCompleted,
+   * which removes the unit's entry from preparedAds, on dismissal and on a failure to show,
+   * before the event reaches the page (FullscreenPluginCallback).
+   */
+  function completeShow(ad: PreparedAd): void {
+    preparedAds.delete(ad.adId);
+    if (lastPreparedAdId === ad.adId) lastPreparedAdId = [...preparedAds.keys()].at(-1);
+  }
 
   function admob(call: NativeCall): void {
     const { method, options } = call;
     if (settings.unanswered.includes(method)) return;
     switch (method) {
+      // AdConsentExecutor.requestConsentInfo: the SDK's status, whether a form is set up, and
+      // canRequestAds; a failed update is a rejection and nothing more.
       case "requestConsentInfo":
         if (settings.consent === "never") return;
         if (settings.consent === "fail") send(call, { success: false, message: "Consent failed" });
-        else send(call, ok(consentInfo(consentStatus)));
+        else {
+          send(
+            call,
+            ok({
+              status: consentStatus,
+              isConsentFormAvailable: settings.consentFormAvailable,
+              canRequestAds: canRequestAds(),
+              privacyOptionsRequirementStatus: privacyOptionsRequirementStatus(),
+            }),
+          );
+        }
         return;
+      // AdConsentExecutor.showConsentForm: loadAndShowConsentFormIfRequired, which shows the
+      // form only when consent is required and rejects when no form can be loaded.
       case "showConsentForm":
-        consentStatus = settings.consentFormStatus;
-        send(call, ok(consentInfo(consentStatus)));
+        if (consentStatus === "REQUIRED" && !settings.consentFormAvailable) {
+          send(call, { success: false, message: "Error when show consent form" });
+          return;
+        }
+        if (consentStatus === "REQUIRED") consentStatus = settings.consentFormStatus;
+        send(
+          call,
+          ok({
+            status: consentStatus,
+            canRequestAds: canRequestAds(),
+            privacyOptionsRequirementStatus: privacyOptionsRequirementStatus(),
+          }),
+        );
         return;
       case "showPrivacyOptionsForm":
         consentStatus = settings.privacyFormStatus;
         send(call, ok());
         return;
+      // InterstitialAdCallbackAndListeners.getInterstitialAdLoadCallback: a loaded ad goes into
+      // preparedAds under its unit and becomes the last prepared one.
       case "prepareInterstitial": {
         const adId = String(options.adId);
         later(() => {
           if (settings.fill) {
-            slot = { adId, shown: false };
+            preparedAds.set(adId, { adId, shown: false });
+            lastPreparedAdId = adId;
             answerNow(call, ok({ adUnitId: adId }));
             fire("AdMob", "interstitialAdLoaded", { adUnitId: adId });
           } else {
@@ -248,15 +306,21 @@ export function installFakeNativeBridge(
         });
         return;
       }
+      // AdInterstitialExecutor.showInterstitial: the ad of the unit asked for, or else of the
+      // last prepared unit; without one, a rejection and a failed-to-load event.
       case "showInterstitial": {
-        const ad = slot;
+        const adId = typeof options.adId === "string" ? options.adId : lastPreparedAdId;
+        const ad = adId === undefined ? undefined : preparedAds.get(adId);
         if (!ad) {
-          send(call, { success: false, message: "No Interstitial can be shown." });
-          fire("AdMob", "interstitialAdFailedToLoad", { code: -1, message: "Not prepared" });
+          const message =
+            "No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.";
+          send(call, { success: false, message });
+          fire("AdMob", "interstitialAdFailedToLoad", { code: -1, message });
           return;
         }
         if (settings.failShow) {
           later(() => {
+            completeShow(ad);
             fire("AdMob", "interstitialAdFailedToShow", { code: 0, message: "Internal error" });
             answerNow(call, ok());
           });
@@ -264,59 +328,80 @@ export function installFakeNativeBridge(
         }
         send(call, ok());
         later(() => {
+          // The SDK shows an ad once, and one at a time.
           if (ad.shown || onScreen) {
+            completeShow(ad);
             fire("AdMob", "interstitialAdFailedToShow", { code: 1, message: "Not shown" });
             return;
           }
           ad.shown = true;
-          onScreen = true;
+          onScreen = ad;
           shown.push(ad.adId);
           fire("AdMob", "interstitialAdShowed");
         });
         return;
       }
-      case "showBanner":
-        bannerShown = true;
-        bannerVisible = true;
-        bannerLoaded = false;
+      // BannerExecutor.showBanner: with a view still held, updateExistingAdView only reloads it
+      // on the UI thread (if it is still the same view then) and never answers the call.
+      case "showBanner": {
+        const existing = bannerView;
+        if (existing) {
+          later(() => {
+            if (bannerView !== existing || !settings.fill) return;
+            fire("AdMob", "bannerAdSizeChanged", bannerSizeAtShow);
+            fire("AdMob", "bannerAdLoaded");
+          });
+          return;
+        }
+        const view = { loaded: false, visible: true };
+        bannerView = view;
         bannerSizeAtShow = bannerSize();
         send(call, ok());
         later(() => {
-          if (!bannerShown) return;
+          if (bannerView !== view) return;
           if (!settings.fill) {
             destroyBanner();
             return;
           }
-          bannerLoaded = true;
+          view.loaded = true;
           fire("AdMob", "bannerAdSizeChanged", bannerSizeAtShow);
           fire("AdMob", "bannerAdLoaded");
         });
         return;
+      }
       case "hideBanner":
-        if (!bannerShown) {
+        if (!bannerView) {
           send(call, {
             success: false,
             message: "You tried to hide a banner that was never shown",
           });
           return;
         }
-        bannerVisible = false;
+        bannerView.visible = false;
         fire("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 });
         send(call, ok());
         return;
       case "resumeBanner":
-        if (bannerShown) {
-          bannerVisible = true;
+        if (bannerView) {
+          bannerView.visible = true;
           later(() => fire("AdMob", "bannerAdSizeChanged", bannerSizeAtShow));
         }
         send(call, ok());
         return;
-      case "removeBanner":
-        if (bannerShown) later(() => fire("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 }));
-        bannerShown = false;
-        bannerLoaded = false;
+      // BannerExecutor.removeBanner: answers at once; the view goes later, on the UI thread,
+      // which then reports 0 by 0.
+      case "removeBanner": {
+        const view = bannerView;
         send(call, ok());
+        if (view) {
+          later(() => {
+            if (bannerView !== view) return;
+            bannerView = undefined;
+            fire("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 });
+          });
+        }
         return;
+      }
       default:
         send(call, ok());
     }
@@ -330,8 +415,7 @@ export function installFakeNativeBridge(
 
   /** What the plug-in does when its banner fails to load: it takes the banner away for good. */
   function destroyBanner(): void {
-    bannerShown = false;
-    bannerLoaded = false;
+    bannerView = undefined;
     fire("AdMob", "bannerAdSizeChanged", { width: 0, height: 0 });
     fire("AdMob", "bannerAdFailedToLoad", { code: 3, message: "No fill" });
   }
@@ -343,7 +427,8 @@ export function installFakeNativeBridge(
     fire,
     dismiss() {
       if (!onScreen) return;
-      onScreen = false;
+      completeShow(onScreen);
+      onScreen = undefined;
       fire("AdMob", "interstitialAdDismissed");
     },
     pressBack() {
@@ -351,13 +436,13 @@ export function installFakeNativeBridge(
       else fire("App", "backButton", { canGoBack: win.history.length > 1 });
     },
     failBannerRefresh() {
-      if (bannerLoaded) destroyBanner();
+      if (bannerView?.loaded) destroyBanner();
     },
     setInsets(insets) {
       settings.insets = insets;
     },
     bannerRect() {
-      if (!bannerShown || !bannerVisible || !bannerLoaded) return undefined;
+      if (!bannerView?.visible || !bannerView.loaded) return undefined;
       const { width, height } = bannerSizeAtShow;
       const bottom = win.innerHeight - settings.insets.bottom;
       const left = (win.innerWidth - width) / 2;

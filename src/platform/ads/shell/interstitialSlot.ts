@@ -78,11 +78,13 @@ export const defaultInterstitialTimeLimits: InterstitialTimeLimits = {
 
 /**
  * The plug-in holds one interstitial per ad unit: each load replaces the one it holds for that
- * unit, a show shows the one loaded last, and its events name no interstitial. This slot lets every
- * interstitial have the plug-in to itself in turn, in the order their loads were asked for:
- * a turn's load, then its show if one was asked for, then the next turn. While an interstitial
- * is on screen the next one may load; it is shown only once the screen is free again. A load or
- * a show the plug-in leaves unanswered past its time limit fails, so that no turn waits for ever.
+ * unit, a show shows the one loaded last, and its events name no interstitial. When a shown ad is
+ * dismissed or fails to show, it drops whatever it then holds for that unit, so an ad of the
+ * same unit loaded meanwhile would be lost. This slot therefore lets every interstitial have the
+ * plug-in to itself in turn, in the order their loads were asked for: a turn's load, then its
+ * show if one was asked for, and the next turn only once that ad has been dismissed or has failed
+ * to show. A load or a show the plug-in leaves unanswered past its time limit fails, so that no
+ * turn waits for ever.
  */
 export class InterstitialSlot {
   private readonly queue: QueuedTurn[] = [];
@@ -104,8 +106,11 @@ export class InterstitialSlot {
     const events = admob.InterstitialAdPluginEvents;
     void this.plugin.addListener(events.Showed, () => this.showed());
     void this.plugin.addListener(events.Dismissed, () => {
-      this.onScreen?.handlers.closed();
+      const turn = this.onScreen;
+      if (!turn) return;
+      turn.handlers.closed();
       this.screenFreed();
+      this.release(turn);
     });
     // It may come before the show request's own answer, which then still reports success.
     void this.plugin.addListener(events.FailedToShow, () => {
@@ -165,9 +170,9 @@ export class InterstitialSlot {
     }
     this.onScreen = turn;
     this.showTimer = setTimeout(() => this.showFailed(turn), this.limits.showTimeoutMs);
-    // Once the show is handed over, the plug-in is free for the next turn's load.
+    // The turn ends with the ad's dismissal or its failure to show, not with this answer.
     this.plugin.showInterstitial().then(
-      () => this.release(turn),
+      () => undefined,
       () => this.showFailed(turn),
     );
   }

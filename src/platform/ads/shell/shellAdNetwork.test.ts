@@ -82,6 +82,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 120));
 // The fake's adaptive banner in jsdom's window, which is wider than it is tall.
 const bannerSize = `${Math.floor(window.innerWidth)}x${defaultFakeBridgeSettings.landscapeBannerHeight}`;
 const zero = "0x0";
+// The one interstitial unit the app asks for everywhere.
+const unit = "unit-interstitial";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -137,47 +139,50 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     expect(adCalls(bridge, true).at(-1)).toEqual({ prepareInterstitial: { adId: "unit-S", npa } });
   });
 
+  // The app asks for every interstitial with one unit. The plug-in keeps loaded interstitials
+  // keyed by unit and drops that unit's entry when a shown one is dismissed
+  // (AdInterstitialExecutor.showInterstitial, its FullscreenPluginCallback's onCompleted), so a
+  // second one loaded while the first is on screen would be lost.
   it("multiplexes the opening of a catalogue: both instant ones shown in order, the standby one loaded and never shown", async () => {
     const { network, bridge } = await start();
     const events: string[] = [];
     const instant = (name: string) => {
-      const id = network.sdkCreateInterstitial(name, targeting, (e) => events.push(`${name} ${e}`));
+      const id = network.sdkCreateInterstitial(unit, targeting, (e) => events.push(`${name} ${e}`));
       void network.sdkLoad(id);
       void network.sdkShow(id);
     };
-    instant("unit-A");
-    instant("unit-B");
-    const standby = network.eventsCreateInterstitial("unit-S", (e) => events.push(`unit-S ${e}`));
+    instant("A");
+    instant("B");
+    const standby = network.eventsCreateInterstitial(unit, (e) => events.push(`S ${e}`));
     void network.eventsLoad(standby);
 
-    await vi.waitFor(() => expect(events).toContain("unit-B loaded"));
+    await vi.waitFor(() => expect(events).toContain("A opened"));
     await settle();
-    expect(bridge.shown).toEqual(["unit-A"]);
+    expect(bridge.shown).toEqual([unit]);
     bridge.dismiss();
-    await vi.waitFor(() => expect(bridge.shown).toEqual(["unit-A", "unit-B"]));
-    // Once the second one is on screen the plug-in is free for the standby one's load.
-    await vi.waitFor(() => expect(events).toContain("unit-S loaded"));
+    await vi.waitFor(() => expect(bridge.shown).toEqual([unit, unit]));
     bridge.dismiss();
+    // Once the second one is closed the plug-in is free for the standby one's load.
+    await vi.waitFor(() => expect(events).toContain("S loaded"));
     await settle();
 
-    expect(bridge.shown).toEqual(["unit-A", "unit-B"]);
     expect(events).toEqual([
-      "unit-A loaded",
-      "unit-A opened",
-      "unit-B loaded",
-      "unit-A closed",
-      "unit-B opened",
-      "unit-S loaded",
-      "unit-B closed",
+      "A loaded",
+      "A opened",
+      "A closed",
+      "B loaded",
+      "B opened",
+      "B closed",
+      "S loaded",
     ]);
     const sent = adCalls(bridge, true).filter((call) => !("initialize" in (call as object)));
     expect(sent).toEqual([
       { requestConsentInfo: {} },
-      { prepareInterstitial: { adId: "unit-A", npa: false } },
+      { prepareInterstitial: { adId: unit, npa: false } },
       { showInterstitial: {} },
-      { prepareInterstitial: { adId: "unit-B", npa: false } },
+      { prepareInterstitial: { adId: unit, npa: false } },
       { showInterstitial: {} },
-      { prepareInterstitial: { adId: "unit-S", npa: false } },
+      { prepareInterstitial: { adId: unit, npa: false } },
     ]);
   });
 
@@ -185,22 +190,21 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     const { network, bridge } = await start();
     const events: string[] = [];
     const section = new AbortController();
-    const home = network.sdkCreateInterstitial("unit-A", targeting, (e) => events.push(`A ${e}`));
+    const home = network.sdkCreateInterstitial(unit, targeting, (e) => events.push(`A ${e}`));
     void network.sdkLoad(home);
     void network.sdkShow(home);
-    const own = network.sdkCreateInterstitial("unit-B", targeting, (e) => events.push(`B ${e}`));
+    const own = network.sdkCreateInterstitial(unit, targeting, (e) => events.push(`B ${e}`));
     void network.sdkLoad(own);
     const ownShown = network.sdkShow(own, { signal: section.signal });
-    const standby = network.eventsCreateInterstitial("unit-S", (e) => events.push(`S ${e}`));
+    const standby = network.eventsCreateInterstitial(unit, (e) => events.push(`S ${e}`));
     void network.eventsLoad(standby);
-
-    await vi.waitFor(() => expect(events).toContain("B loaded"));
+    await vi.waitFor(() => expect(events).toContain("A opened"));
     section.abort();
     bridge.dismiss();
     await expect(ownShown).resolves.toBe(false);
     await vi.waitFor(() => expect(events).toContain("S loaded"));
-    expect(bridge.shown).toEqual(["unit-A"]);
-    expect(events).toEqual(["A loaded", "A opened", "B loaded", "A closed", "S loaded"]);
+    expect(bridge.shown).toEqual([unit]);
+    expect(events).toEqual(["A loaded", "A opened", "A closed", "B loaded", "S loaded"]);
   });
 
   it("shows nothing after a failed load, and tells the listeners", async () => {

@@ -18,7 +18,7 @@ import {
   type InterstitialTimeLimits,
 } from "./interstitialSlot";
 import { requestConfiguration, sameConfiguration } from "./requestConfiguration";
-import { defaultShellBannerOptions, ShellBanner, type ShellBannerOptions } from "./shellBanner";
+import { ShellBanner, type ShellBannerOptions } from "./shellBanner";
 
 export interface ShellAdNetworkOptions {
   /** Time the consent status may take before ads go on without consent, in ms. Default 8000. */
@@ -27,15 +27,15 @@ export interface ShellAdNetworkOptions {
   readonly loadPlugin: () => Promise<AdmobModule>;
   /** How long an interstitial's load and show may go unanswered. Default: 30 s and 10 s. */
   readonly interstitialTimeLimits: InterstitialTimeLimits;
-  /** The home banner's settings. Default: a new banner 60 s after a failed refresh. */
-  readonly banner: ShellBannerOptions;
+  /** The home banner's settings, each defaulting as `defaultShellBannerOptions` says. */
+  readonly banner: Partial<ShellBannerOptions>;
 }
 
 export const defaultShellAdNetworkOptions: ShellAdNetworkOptions = {
   consentTimeoutMs: 8000,
   loadPlugin: loadAdmobModule,
   interstitialTimeLimits: defaultInterstitialTimeLimits,
-  banner: defaultShellBannerOptions,
+  banner: {},
 };
 
 /** The plug-in, its interstitial slot and what consent allows (changed by privacy choices). */

@@ -9,9 +9,17 @@ export interface ShellBannerOptions {
    * Default 60000, the longest refresh interval the network lets a publisher set.
    */
   readonly refreshRetryMs: number;
+  /**
+   * Time to wait for the plug-in to report a removed banner as 0 by 0 before a new one is shown
+   * all the same, in ms. Default 2000.
+   */
+  readonly removalTimeoutMs: number;
 }
 
-export const defaultShellBannerOptions: ShellBannerOptions = { refreshRetryMs: 60_000 };
+export const defaultShellBannerOptions: ShellBannerOptions = {
+  refreshRetryMs: 60_000,
+  removalTimeoutMs: 2000,
+};
 
 /** Runs a request to the plug-in once it is ready, after every request made before it. */
 export type PluginRequests = (
@@ -40,12 +48,20 @@ export class ShellBanner {
   private renew = false;
   private lifetime: AbortController | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether a removed banner is still to be reported gone, before which none may be shown. */
+  private removing = false;
+  /** Ends the wait for a removal: set from the remove request until its 0 by 0 report. */
+  private removalDone: (() => void) | undefined;
+  private removalTimer: ReturnType<typeof setTimeout> | undefined;
   private listeners: Promise<PluginListenerHandle[]> | undefined;
+  private readonly options: ShellBannerOptions;
 
   constructor(
     private readonly requests: PluginRequests,
-    private readonly options: ShellBannerOptions = defaultShellBannerOptions,
-  ) {}
+    options: Partial<ShellBannerOptions> = {},
+  ) {
+    this.options = { ...defaultShellBannerOptions, ...options };
+  }
 
   /**
    * Shows the banner for `unit`; `onSize` gets every size the plug-in reports while it is shown.
@@ -60,6 +76,7 @@ export class ShellBanner {
     this.requests(async ({ AdMob, BannerAdPluginEvents: Events }) => {
       this.listeners = Promise.all([
         AdMob.addListener(Events.SizeChanged, (size) => {
+          if (size.width === 0 && size.height === 0) this.removalDone?.();
           // Hiding the banner reports it as 0 by 0; the room it takes is kept for its return.
           if (this.intent === "shown") onSize({ width: size.width, height: size.height });
         }),
@@ -108,11 +125,35 @@ export class ShellBanner {
     );
   }
 
+  /**
+   * The plug-in answers a removal at once but drops its view later, and a show while it still
+   * holds one only reloads that view and never answers; so the new banner waits for the removed
+   * one's 0 by 0 report (or the time limit), and is shown then if its screen is still on top.
+   */
   private renewBanner(): void {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    if (this.held) this.requests(({ AdMob }) => AdMob.removeBanner());
-    this.show();
+    if (this.removing) return;
+    if (!this.held) {
+      this.show();
+      return;
+    }
+    this.held = false;
+    this.renew = true;
+    this.removing = true;
+    this.requests(({ AdMob }) => {
+      this.removalTimer = setTimeout(() => this.removed(), this.options.removalTimeoutMs);
+      this.removalDone = () => this.removed();
+      return AdMob.removeBanner();
+    });
+  }
+
+  private removed(): void {
+    this.removing = false;
+    clearTimeout(this.removalTimer);
+    this.removalTimer = undefined;
+    this.removalDone = undefined;
+    if (this.intent === "shown" && this.renew) this.show();
   }
 
   /** The plug-in has destroyed its banner: a failed first load stays so, a failed refresh not. */
@@ -143,6 +184,10 @@ export class ShellBanner {
     this.lifetime?.abort();
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    clearTimeout(this.removalTimer);
+    this.removalTimer = undefined;
+    this.removalDone = undefined;
+    this.removing = false;
     const held = this.held;
     this.held = false;
     this.renew = false;
