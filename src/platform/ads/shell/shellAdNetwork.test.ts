@@ -114,29 +114,96 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     });
   });
 
+  // The consent SDK's rule: ads are requested only while canRequestAds is true, as
+  // AdConsentExecutor.requestConsentInfo and showConsentForm report it.
   it.each<[string, Partial<FakeBridgeSettings>, string[], boolean]>([
-    ["not required", { consent: "notRequired" }, ["requestConsentInfo"], false],
+    ["obtained earlier", { consent: "obtained" }, ["requestConsentInfo"], true],
+    ["not required", { consent: "notRequired" }, ["requestConsentInfo"], true],
     [
-      "required and given",
+      "required, with a form, and given",
       { consent: "required" },
+      ["requestConsentInfo", "showConsentForm"],
+      true,
+    ],
+    [
+      "required, with a form, and not given",
+      { consent: "required", consentFormStatus: "REQUIRED" },
       ["requestConsentInfo", "showConsentForm"],
       false,
     ],
     [
-      "required and not given",
-      { consent: "required", consentFormStatus: "REQUIRED" },
-      ["requestConsentInfo", "showConsentForm"],
-      true,
+      "required, without a form",
+      { consent: "required", consentFormAvailable: false },
+      ["requestConsentInfo"],
+      false,
     ],
-    ["failing", { consent: "fail" }, ["requestConsentInfo"], true],
-    ["never answered", { consent: "never" }, ["requestConsentInfo"], true],
-  ])("consent %s: form %j, non-personalised %s", async (_, settings, consentCalls, npa) => {
-    const { network, bridge } = await start(settings);
-    void network.sdkInitialize("ca-app-pub-3940256099942544~3347511713");
-    const standby = network.eventsCreateInterstitial("unit-S", () => undefined);
-    await network.eventsLoad(standby);
-    expect(adCalls(bridge)).toEqual([...consentCalls, "initialize", "prepareInterstitial"]);
-    expect(adCalls(bridge, true).at(-1)).toEqual({ prepareInterstitial: { adId: "unit-S", npa } });
+    ["failing", { consent: "fail" }, ["requestConsentInfo"], false],
+    ["never answered", { consent: "never" }, ["requestConsentInfo"], false],
+  ])(
+    "consent %s (%j): asks %j, and ads may be requested: %s",
+    async (_, settings, consentCalls, allowed) => {
+      const { network, bridge } = await start(settings);
+      const initialised = network.sdkInitialize("ca-app-pub-3940256099942544~3347511713");
+      const instant = network.sdkCreateInterstitial(unit, targeting, () => undefined);
+      const instantLoaded = network.sdkLoad(instant);
+      const instantShown = network.sdkShow(instant);
+      const standby = network.eventsCreateInterstitial(unit, () => undefined);
+      const standbyLoaded = network.eventsLoad(standby);
+      const banners: string[] = [];
+      network.requestBanner("unit-banner", 393, (size) =>
+        banners.push(`${size.width}x${size.height}`),
+      );
+      if (allowed) {
+        await vi.waitFor(() => expect(bridge.shown).toEqual([unit]));
+        bridge.dismiss();
+      }
+      await expect(Promise.all([initialised, instantLoaded, instantShown])).resolves.toEqual(
+        allowed ? [true, true, true] : [false, false, false],
+      );
+      await standbyLoaded;
+      await settle();
+      const calls = adCalls(bridge, true);
+      expect(
+        calls.slice(0, consentCalls.length).map((call) => Object.keys(call as object)[0]),
+      ).toEqual(consentCalls);
+      const adRequests = calls.slice(consentCalls.length);
+      if (allowed) {
+        expect(adRequests).toEqual(
+          expect.arrayContaining([
+            { prepareInterstitial: { adId: unit, npa: false } },
+            { showInterstitial: {} },
+            { showBanner: expect.objectContaining({ npa: false }) as unknown },
+          ]),
+        );
+        expect(adRequests.map((call) => Object.keys(call as object)[0]).sort()).toEqual([
+          "initialize",
+          "initialize",
+          "prepareInterstitial",
+          "prepareInterstitial",
+          "showBanner",
+          "showInterstitial",
+        ]);
+        expect(banners).toEqual([bannerSize]);
+      } else {
+        // No initialisation, no load, no show, no banner: nothing but the consent flow.
+        expect(adRequests).toEqual([]);
+        expect(banners).toEqual([]);
+      }
+    },
+  );
+
+  it("asks for consent again at the next start after a flow that failed", async () => {
+    const first = await start({ consent: "fail" });
+    const id = first.network.sdkCreateInterstitial(unit, targeting, () => undefined);
+    await expect(first.network.sdkLoad(id)).resolves.toBe(false);
+    const next = await start({ consent: "notRequired" });
+    const again = next.network.sdkCreateInterstitial(unit, targeting, () => undefined);
+    await expect(next.network.sdkLoad(again)).resolves.toBe(true);
+    expect(adCalls(next.bridge)).toEqual([
+      "requestConsentInfo",
+      "initialize",
+      "prepareInterstitial",
+    ]);
   });
 
   // The app asks for every interstitial with one unit. The plug-in keeps loaded interstitials
@@ -222,7 +289,7 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
   });
 
   it("delivers nothing to a standby interstitial disposed while it loads, and sends nothing for one disposed before its turn", async () => {
-    const { network, bridge } = await start({ latencyMs: 300 });
+    const { network, bridge } = await start({ latencyMs: 300 }, { consentTimeoutMs: 1000 });
     const events: string[] = [];
     const first = network.eventsCreateInterstitial("unit-1", (e) => events.push(`1 ${e}`));
     const second = network.eventsCreateInterstitial("unit-2", (e) => events.push(`2 ${e}`));
@@ -401,37 +468,43 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     ["required", { consent: "required", privacyOptions: true }, true],
     ["not required", { consent: "required", privacyOptions: false }, false],
     ["unknown, as the consent flow failed", { consent: "fail", privacyOptions: true }, false],
+    [
+      "required, though no consent form could be shown",
+      { consent: "required", consentFormAvailable: false, privacyOptions: true },
+      true,
+    ],
   ])("tells whether privacy options are %s", async (_, settings, required) => {
     const { network } = await start(settings);
     await expect(network.privacyOptionsRequired()).resolves.toBe(required);
   });
 
-  it.each<[string, "OBTAINED" | "REQUIRED", boolean]>([
-    ["kept", "OBTAINED", false],
-    ["withdrawn", "REQUIRED", true],
-  ])(
-    "shows the privacy options form; with consent %s, later ads are non-personalised: %s",
-    async (_, privacyFormStatus, npa) => {
-      const { network, bridge } = await start({
-        consent: "required",
-        privacyOptions: true,
-        privacyFormStatus,
-      });
-      const before = network.eventsCreateInterstitial("unit-1", () => undefined);
-      await network.eventsLoad(before);
-      await network.showPrivacyOptions();
-      const after = network.eventsCreateInterstitial("unit-2", () => undefined);
-      await network.eventsLoad(after);
-      expect(adCalls(bridge, true)).toEqual([
-        { requestConsentInfo: {} },
-        { showConsentForm: {} },
-        { prepareInterstitial: { adId: "unit-1", npa: false } },
-        { showPrivacyOptionsForm: {} },
-        { requestConsentInfo: {} },
-        { prepareInterstitial: { adId: "unit-2", npa } },
-      ]);
-    },
-  );
+  it.each<[string, "OBTAINED" | "REQUIRED", Record<string, unknown>[]]>([
+    [
+      "kept: later ads are asked for as before",
+      "OBTAINED",
+      [{ prepareInterstitial: { adId: "unit-2", npa: false } }],
+    ],
+    ["withdrawn: no later ad is asked for", "REQUIRED", []],
+  ])("shows the privacy options form; with consent %s", async (_, privacyFormStatus, later) => {
+    const { network, bridge } = await start({
+      consent: "required",
+      privacyOptions: true,
+      privacyFormStatus,
+    });
+    const before = network.eventsCreateInterstitial("unit-1", () => undefined);
+    await network.eventsLoad(before);
+    await network.showPrivacyOptions();
+    const after = network.eventsCreateInterstitial("unit-2", () => undefined);
+    await network.eventsLoad(after);
+    expect(adCalls(bridge, true)).toEqual([
+      { requestConsentInfo: {} },
+      { showConsentForm: {} },
+      { prepareInterstitial: { adId: "unit-1", npa: false } },
+      { showPrivacyOptionsForm: {} },
+      { requestConsentInfo: {} },
+      ...later,
+    ]);
+  });
 
   it("reports a failed load on every native ad controller that has a unit", async () => {
     const { network, bridge } = await start();
@@ -450,30 +523,23 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     expect(adCalls(bridge)).toEqual(["requestConsentInfo"]);
   });
 
-  it("keeps taking requests when the native side never answers", async () => {
+  it("answers every request when the native side never answers, and asks for no ad", async () => {
     const { network, bridge } = await start(
       { respond: false },
       { consentTimeoutMs: 50, interstitialTimeLimits: { loadTimeoutMs: 80, showTimeoutMs: 80 } },
     );
-    const initialised = vi.fn();
-    void network.sdkInitialize("ca-app-pub-3940256099942544~3347511713").then(initialised);
+    const initialised = network.sdkInitialize("ca-app-pub-3940256099942544~3347511713");
     const outcomes = ["unit-A", "unit-B"].map((unit) => {
       const id = network.sdkCreateInterstitial(unit, targeting, () => undefined);
       return Promise.all([network.sdkLoad(id), network.sdkShow(id)]);
     });
-    // Each load that gets no answer fails in the end, and the next one is sent.
     await expect(Promise.all(outcomes)).resolves.toEqual([
       [false, false],
       [false, false],
     ]);
-    expect(
-      adCalls(bridge, true).filter((call) => "prepareInterstitial" in (call as object)),
-    ).toEqual([
-      { prepareInterstitial: { adId: "unit-A", npa: true } },
-      { prepareInterstitial: { adId: "unit-B", npa: true } },
-    ]);
-    expect(adCalls(bridge)).not.toContain("showInterstitial");
-    expect(initialised).not.toHaveBeenCalled();
+    await expect(initialised).resolves.toBe(false);
+    // The consent status never came, so no ad may be asked for.
+    expect(adCalls(bridge)).toEqual(["requestConsentInfo"]);
   });
 
   it.each<[string, Partial<FakeBridgeSettings>, string[]]>([

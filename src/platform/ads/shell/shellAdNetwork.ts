@@ -21,7 +21,10 @@ import { requestConfiguration, sameConfiguration } from "./requestConfiguration"
 import { ShellBanner, type ShellBannerOptions } from "./shellBanner";
 
 export interface ShellAdNetworkOptions {
-  /** Time the consent status may take before ads go on without consent, in ms. Default 8000. */
+  /**
+   * Time the consent status may take, in ms, before the app goes on without ads until it is next
+   * started. Default 8000.
+   */
   readonly consentTimeoutMs: number;
   /** Loads the plug-in's JavaScript. Default: the bundled `@capacitor-community/admob`. */
   readonly loadPlugin: () => Promise<AdmobModule>;
@@ -66,8 +69,10 @@ interface NativeControllerRecord {
 
 /**
  * The three ad plug-ins served by the ad network's SDK through its Capacitor plug-in. Before the
- * first request the consent flow runs; every request then goes to the plug-in in the order it
- * was made. The plug-in has no native ads: native ad controllers report a failed load.
+ * first request the consent flow runs; if the consent SDK then lets ads be requested, every
+ * request goes to the plug-in in the order it was made, and otherwise none does (loads report
+ * false, the banner takes no room). The plug-in has no native ads: native ad controllers report
+ * a failed load.
  */
 export class ShellAdNetwork implements AdNetwork {
   private readonly ready: Promise<Ready>;
@@ -88,13 +93,24 @@ export class ShellAdNetwork implements AdNetwork {
       consent: await gatherConsent(admob, settings.consentTimeoutMs),
     }));
     this.banner = new ShellBanner((request) => {
-      void this.when((ready) => request(ready.admob, ready.consent.nonPersonalised), undefined);
+      void this.whenAllowed(
+        (ready) => request(ready.admob, ready.consent.nonPersonalised),
+        undefined,
+      );
     }, settings.banner);
   }
 
   /** Runs `request` once consent is settled, after every request made before it. */
   private when<T>(request: (ready: Ready) => Promise<T>, fallback: T): Promise<T> {
     return this.ready.then(request).catch(() => fallback);
+  }
+
+  /** As `when`, for an ad request: made only if the consent SDK lets ads be requested. */
+  private whenAllowed<T>(request: (ready: Ready) => Promise<T>, fallback: T): Promise<T> {
+    return this.when(
+      (ready) => (ready.consent.canRequestAds ? request(ready) : Promise.resolve(fallback)),
+      fallback,
+    );
   }
 
   private initializeWith(ready: Ready, configuration: AdMobInitializationOptions): Promise<void> {
@@ -107,7 +123,7 @@ export class ShellAdNetwork implements AdNetwork {
   /** The plug-in takes the application identifier from the app's manifest, not from here. */
   sdkInitialize(appId: string): Promise<boolean> {
     void appId;
-    return this.when(
+    return this.whenAllowed(
       (ready) => this.initializeWith(ready, this.configuration).then(() => true),
       false,
     );
@@ -161,11 +177,16 @@ export class ShellAdNetwork implements AdNetwork {
     unit: string,
     beforeLoad: (ready: Ready) => void = () => undefined,
   ): void {
+    // Without consent nothing is asked for: the interstitial neither loads nor shows.
     this.ready.then(
-      (ready) =>
-        ready.slot.enqueue(turn, { adId: unit, npa: ready.consent.nonPersonalised }, () =>
-          beforeLoad(ready),
-        ),
+      (ready) => {
+        if (!ready.consent.canRequestAds) turn.settleUnused();
+        else {
+          ready.slot.enqueue(turn, { adId: unit, npa: ready.consent.nonPersonalised }, () =>
+            beforeLoad(ready),
+          );
+        }
+      },
       () => turn.settleUnused(),
     );
   }
