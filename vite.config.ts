@@ -78,6 +78,10 @@ const workerLogLevel: Plugin = {
   config: () => ({ logLevel: appLogLevel }),
 };
 
+// The Android shell's build serves the app from the APK: no offline worker, web manifest or host
+// headers, which only a web host uses.
+const nativeShell = process.env.VITE_NATIVE_SHELL === "true";
+
 export default defineConfig({
   // Absolute, so that a link to any path under the app finds the same files; a build for a
   // sub-directory names it: `npm run build -- --base /guide/`.
@@ -88,7 +92,7 @@ export default defineConfig({
     preact({ reactAliasesEnabled: false }),
     documentDigests(),
     contentSecurityPolicyMeta(),
-    hostHeadersFile(),
+    ...(nativeShell ? [] : [hostHeadersFile()]),
     prerenderHome({
       appModule: "/src/main.tsx",
       appExport: "MyApp",
@@ -97,51 +101,54 @@ export default defineConfig({
       // The weights of the home screen's texts.
       preloadFonts: /roboto-latin-(300|500|700|900)-normal-[\w-]+\.woff2$/,
     }),
-    VitePWA({
-      registerType: "prompt",
-      injectRegister: false,
-      manifest: {
-        name: "Vorzane Max Guide",
-        short_name: "Vorzane Guide",
-        description: "Tips, characters, weapons, diamonds and vehicles of Vorzane, offline.",
-        lang: "en-US",
-        start_url: "./",
-        scope: "./",
-        display: "standalone",
-        orientation: "portrait",
-        theme_color: "#291E53",
-        background_color: "#291E53",
-        icons: [
-          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
-          {
-            src: "icons/icon-maskable-512.png",
-            sizes: "512x512",
-            type: "image/png",
-            purpose: "maskable",
+    ...(nativeShell
+      ? []
+      : VitePWA({
+          registerType: "prompt",
+          injectRegister: false,
+          manifest: {
+            name: "Vorzane Max Guide",
+            short_name: "Vorzane Guide",
+            description: "Tips, characters, weapons, diamonds and vehicles of Vorzane, offline.",
+            lang: "en-US",
+            start_url: "./",
+            scope: "./",
+            display: "standalone",
+            orientation: "portrait",
+            theme_color: "#291E53",
+            background_color: "#291E53",
+            icons: [
+              { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+              { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+              {
+                src: "icons/icon-maskable-512.png",
+                sizes: "512x512",
+                type: "image/png",
+                purpose: "maskable",
+              },
+            ],
           },
-        ],
-      },
-      // Our own worker (src/platform/sw.ts), given the list of files to keep by the build.
-      strategies: "injectManifest",
-      srcDir: "src/platform",
-      filename: "sw.ts",
-      injectManifest: {
-        // Everything the app shows offline: the app shell, every picture, both documents, the
-        // PDF worker and the fonts (woff2 only: every browser that runs the app reads it).
-        globPatterns: [
-          "index.html",
-          "static/*.{js,mjs,css,woff2,svg}",
-          "assets/*.{png,jpg,jfif,pdf}",
-          "icons/*.png",
-        ],
-        // The PDF worker is about 1.3 MB; nothing the app needs may be left out.
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        // A classic script, as the page registers it.
-        rollupFormat: "iife",
-        buildPlugins: { vite: [workerLogLevel] },
-      },
-    }),
+          // Our own worker (src/platform/sw.ts), given the list of files to keep by the build.
+          strategies: "injectManifest",
+          srcDir: "src/platform",
+          filename: "sw.ts",
+          injectManifest: {
+            // Everything the app shows offline: the app shell, every picture, both documents, the
+            // PDF worker and the fonts (woff2 only: every browser that runs the app reads it).
+            globPatterns: [
+              "index.html",
+              "privacy.html",
+              "static/*.{js,mjs,css,woff2,svg}",
+              "assets/*.{png,jpg,jfif,pdf}",
+              "icons/*.png",
+            ],
+            // The PDF worker is about 1.3 MB; nothing the app needs may be left out.
+            maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+            // A classic script, as the page registers it.
+            rollupFormat: "iife",
+            buildPlugins: { vite: [workerLogLevel] },
+          },
+        })),
   ],
   build: {
     // public/assets holds the app's own pictures and documents under their fixed names,

@@ -12,6 +12,8 @@ import {
 } from "./adPlacements";
 import { adApplicationId, sdkTestApplicationId } from "./adsManger";
 import { SectionCard, type SectionCardProps } from "./sectionCard";
+import { bannerOverScreenFoot } from "./platform/ads/PlatformBannerView";
+import { PrivacyLinks } from "./platform/ads/PrivacyLinks";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
@@ -235,8 +237,9 @@ class _MyHomePageState implements ScreenState {
   }
 
   build(context: BuildContext) {
+    const banner = homeBanner(context);
     return (
-      <HomePage onShown={preloadSections}>
+      <HomePage onShown={preloadSections} footer={bannerOverScreenFoot ? banner : undefined}>
         {nativeAdSlot(this.nativeAdController, { width: 180, height: 56, stretch: true })}
         <WelcomeLine />
         <div style={{ marginTop: 25, display: "flex" }}>
@@ -256,7 +259,8 @@ class _MyHomePageState implements ScreenState {
             />
           </div>
         ))}
-        {homeBanner(context)}
+        <PrivacyLinks />
+        {bannerOverScreenFoot ? null : banner}
       </HomePage>
     );
   }
@@ -309,20 +313,29 @@ function WelcomeLine() {
 /**
  * The home page: no app bar, a dark indigo background, one list inset by 28 on every side of the
  * safe area. The list's scrolling viewport itself is inset, so scrolled content is clipped 28
- * from the safe area's edges and the page shows in the margin.
+ * from the safe area's edges and the page shows in the margin. A `footer` (the shell's banner
+ * room) lies below the list, which then ends 28 above it.
  */
-function HomePage({ children, onShown }: { children: ComponentChildren; onShown: () => void }) {
+function HomePage({
+  children,
+  onShown,
+  footer,
+}: {
+  children: ComponentChildren;
+  onShown: () => void;
+  footer?: ComponentChildren;
+}) {
   // Effects run only in the running app, never in the drawing of the page at build time.
   useEffect(() => onShown(), [onShown]);
   return (
     <div
-      className="home-page"
+      className={footer ? "home-page home-page-with-footer" : "home-page"}
       style={{ height: "100%", boxSizing: "border-box", background: "#291E53" }}
     >
       <main
         data-part="home-list"
         style={{
-          height: "100%",
+          height: footer ? undefined : "100%",
           overflowX: "hidden",
           overflowY: "auto",
           display: "flex",
@@ -332,6 +345,7 @@ function HomePage({ children, onShown }: { children: ComponentChildren; onShown:
       >
         {children}
       </main>
+      {footer}
     </div>
   );
 }

@@ -244,6 +244,7 @@ test.describe("the home screen's layout", () => {
       const children = [...list.children].map((child) => {
         if (child.matches('[data-slot="native-ad"]')) return "native ad slot";
         if (child.matches('[data-test-ad="banner"]')) return "banner";
+        if (child.matches(".privacy-links")) return `links ${child.textContent}`;
         if (child.querySelector('img[src="assets/qx5.png"]')) return "logo";
         const card =
           child.closest('[data-part="card"]') ?? child.querySelector('[data-part="card"]');
@@ -276,6 +277,8 @@ test.describe("the home screen's layout", () => {
       "card Weapons",
       "card Diamonds",
       "card Vehicles",
+      // The privacy policy's link, an addition made for the store.
+      "links Privacy policy",
       "banner",
     ]);
     expect(layout.background).toBe("rgb(41, 30, 83)");
@@ -314,7 +317,9 @@ test.describe("the home screen's layout", () => {
     await list(page).evaluate((list) => list.scrollTo(0, list.scrollHeight));
     const last = (await page.locator('[data-part="home-list"] > :last-child').boundingBox())!;
     const lastCard = (await card(page, 4).boundingBox())!;
-    expect(last.y).toBeCloseTo(lastCard.y + lastCard.height, 1);
+    const links = (await page.locator('[data-part="home-list"] > .privacy-links').boundingBox())!;
+    expect(links.y).toBeCloseTo(lastCard.y + lastCard.height + 12, 1);
+    expect(last.y).toBeCloseTo(links.y + links.height, 1);
     expect(phone.height - (last.y + last.height)).toBeCloseTo(inset, 1);
   });
 

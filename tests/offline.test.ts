@@ -112,6 +112,11 @@ test.describe("installed for offline use", () => {
     await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
     await expect.poll(() => picturesLoaded(page)).toBe(true);
     await openEverySection(page);
+    // The privacy policy at the end of the home list is a page of the app, kept offline too.
+    await page.getByRole("link", { name: "Privacy policy" }).click();
+    await expect(page.getByRole("heading", { name: "Privacy policy" })).toBeVisible();
+    await page.getByRole("link", { name: "Back to the guide" }).click();
+    await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
     // A document the app does not have is not answered with the app's page.
     const answer = await page.evaluate(() =>
       fetch("assets/nothing.pdf").then(

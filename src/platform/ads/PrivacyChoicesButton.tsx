@@ -1,6 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
 import { shellAdNetwork } from "./network";
-import "./privacyChoices.css";
 
 /**
  * The way to change one's privacy choices that the consent SDK requires the app to offer when it
