@@ -11,6 +11,11 @@ const config: CapacitorConfig = {
     minWebViewVersion: 110,
   },
   plugins: {
+    App: {
+      // The back handler starts off, and the page turns it on while it has a page to pop, so
+      // that at home Android takes the press with its predictive back-to-home animation.
+      disableBackButtonHandler: true,
+    },
     SystemBars: {
       // The page reads the bars' reach from CSS env(safe-area-inset-*) and draws under them
       // (viewport-fit=cover); a WebView older than 140, which reports them wrongly, is instead

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { join, normalize } from "node:path";
 import type { Page } from "@playwright/test";
+import capacitorConfig from "../capacitor.config";
 import { test, expect, units } from "./fixtures";
 import { fakeNativeScript, type FakeBridgeSettings, type NativeCall } from "./fakeNativeBridge";
 import {
@@ -43,7 +44,11 @@ async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {})
     }
     await route.fulfill({ path: file });
   });
-  await page.addInitScript({ content: fakeNativeScript(settings) });
+  // The App plug-in starts as capacitor.config.ts sets it up.
+  const disableBackButtonHandler = capacitorConfig.plugins?.App?.disableBackButtonHandler === true;
+  await page.addInitScript({
+    content: fakeNativeScript({ disableBackButtonHandler, ...settings }),
+  });
   if (settings.insets) await emulateInsets(page, settings.insets);
   await page.goto(`${shellOrigin}/`);
   await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
@@ -138,20 +143,89 @@ test("starts in the shell: Capacitor's platform, consent, then the home screen's
   await expect(page.locator('[data-native-ad-state="loadError"]')).toHaveCount(1);
 });
 
-test("keeps room for the native banner at the end of the home list", async ({
-  page,
-  consoleLines,
-}) => {
-  void consoleLines;
-  await openShell(page);
-  const room = page.locator('[data-part="home-list"] > [data-native-banner="room"]:last-child');
-  await expect(room).toHaveAttribute("data-reported-size", "393x56");
-  expect((await room.boundingBox())?.height).toBe(56);
-  const list = page.locator('[data-part="home-list"]');
-  await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
-  const lastCaption = await page.getByText("See Vehicles").boundingBox();
-  expect((lastCaption?.y ?? 0) + (lastCaption?.height ?? 0)).toBeLessThanOrEqual(851 - 56);
-});
+type Rect = { top: number; bottom: number; left: number; right: number };
+
+/**
+ * Scrolls the home list through its whole range in steps and names every card, caption button
+ * and privacy link whose visible part (what the list's viewport shows of it) meets `banner` at
+ * some scroll position.
+ */
+function contentUnderBanner(page: Page, banner: Rect): Promise<string[]> {
+  return page.locator('[data-part="home-list"]').evaluate((list, banner) => {
+    const met: string[] = [];
+    const view = list.getBoundingClientRect();
+    const range = list.scrollHeight - list.clientHeight;
+    for (let y = 0; y <= range + 7; y += 8) {
+      list.scrollTop = Math.min(y, range);
+      const parts = list.querySelectorAll(
+        '[data-part="card"], [data-part="caption-button"], .privacy-links > *',
+      );
+      for (const part of parts) {
+        const box = part.getBoundingClientRect();
+        const top = Math.max(box.top, view.top, banner.top);
+        const bottom = Math.min(box.bottom, view.bottom, banner.bottom);
+        const left = Math.max(box.left, view.left, banner.left);
+        const right = Math.min(box.right, view.right, banner.right);
+        if (bottom > top && right > left) {
+          met.push(`${part.getAttribute("aria-label") ?? part.textContent} at ${list.scrollTop}`);
+        }
+      }
+    }
+    return met;
+  }, banner);
+}
+
+// The plug-in draws its banner over the WebView at the screen's foot (BannerExecutor.showBanner,
+// lifted by the bottom system inset on Android 15 and later), so the home list must end above it.
+for (const { name, viewport, insets, bannerHeight } of [
+  {
+    name: "393 portrait",
+    viewport: { width: 393, height: 851 },
+    insets: portraitBars,
+    bannerHeight: 56,
+  },
+  {
+    name: "393 landscape",
+    viewport: { width: 851, height: 393 },
+    insets: landscapeBars,
+    bannerHeight: 50,
+  },
+  {
+    name: "360 portrait",
+    viewport: { width: 360, height: 800 },
+    insets: portraitBars,
+    bannerHeight: 56,
+  },
+  {
+    name: "360 landscape",
+    viewport: { width: 800, height: 360 },
+    insets: landscapeBars,
+    bannerHeight: 50,
+  },
+]) {
+  test(`keeps every card and caption clear of the banner while the home list scrolls, ${name}`, async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.setViewportSize(viewport);
+    await openShell(page, { insets, consent: "required", privacyOptions: true });
+    const room = page.locator('[data-native-banner="room"]');
+    await expect(room).toHaveAttribute("data-reported-size", `${viewport.width}x${bannerHeight}`);
+    await expect(page.getByRole("button", { name: "Privacy choices" })).toBeVisible();
+    const banner = (await bridgeCall(page, (bridge) => bridge.bannerRect())) as Rect;
+    expect(banner).toEqual({
+      top: viewport.height - insets.bottom - bannerHeight,
+      bottom: viewport.height - insets.bottom,
+      left: 0,
+      right: viewport.width,
+    });
+    expect(await contentUnderBanner(page, banner)).toEqual([]);
+    // The list's own inset stays: it ends 28 above the banner.
+    const list = (await page.locator('[data-part="home-list"]').boundingBox())!;
+    expect(list.y + list.height).toBe(banner.top - 28);
+  });
+}
 
 for (const section of sections) {
   test(`opens and leaves "${section.caption.trim()}" with its ads asked of the plug-in in order`, async ({
@@ -212,6 +286,8 @@ test("works on every screen when the native side never answers", async ({ page, 
 
 type Bridge = {
   fakeNativeBridge: {
+    backPressesToSystem: number;
+    answered: string[];
     pressBack(): void;
     failBannerRefresh(): void;
     setInsets(insets: Insets): void;
@@ -222,11 +298,6 @@ type Bridge = {
 const bridgeCall = (page: Page, call: (bridge: Bridge["fakeNativeBridge"]) => unknown) =>
   page.evaluate(`(${call.toString()})(window.fakeNativeBridge)`) as Promise<unknown>;
 
-const appCalls = async (page: Page) =>
-  (await nativeCalls(page))
-    .filter((call) => call.plugin === "App" && !/Listener/.test(call.method))
-    .map((call) => call.method);
-
 for (const colorScheme of ["light", "dark"] as const) {
   test(`draws nothing under the system bars on any screen, ${colorScheme}`, async ({
     page,
@@ -235,14 +306,18 @@ for (const colorScheme of ["light", "dark"] as const) {
     void consoleLines;
     await page.emulateMedia({ colorScheme });
     await openShell(page, { insets: portraitBars });
+    await expect(page.locator('[data-native-banner="room"]')).toHaveAttribute(
+      "data-reported-size",
+      "393x56",
+    );
     await expectNothingUnderBars(page, portraitBars);
-    // The home list's 28 inset is counted from the safe area on every side.
+    // The home list's 28 inset is counted from the safe area, and at its foot from the banner.
     const list = await page.locator('[data-part="home-list"]').boundingBox();
     expect(list).toEqual({
       x: 28,
       y: portraitBars.top + 28,
       width: 393 - 56,
-      height: 851 - portraitBars.top - portraitBars.bottom - 56,
+      height: 851 - portraitBars.top - portraitBars.bottom - 56 - 56,
     });
     for (const section of sections) {
       await page.getByText(section.caption, { exact: true }).click();
@@ -284,6 +359,8 @@ test("keeps the home list's end above the banner, after a rotation and after a f
   await openShell(page, { insets: portraitBars });
   const room = page.locator('[data-native-banner="room"]');
   await expect(room).toHaveAttribute("data-reported-size", "393x56");
+  // The room is the banner and the lift the plug-in gives it above the navigation bar.
+  expect((await room.boundingBox())?.height).toBe(56 + portraitBars.bottom);
   expect(await bridgeCall(page, (bridge) => bridge.bannerRect())).toEqual({
     top: 851 - 48 - 56,
     bottom: 851 - 48,
@@ -304,7 +381,7 @@ test("keeps the home list's end above the banner, after a rotation and after a f
   // A refresh fails and the plug-in takes its banner away: the room goes with it.
   await bridgeCall(page, (bridge) => bridge.failBannerRefresh());
   await expect(room).toHaveAttribute("data-reported-size", "0x0");
-  expect((await room.boundingBox())?.height).toBe(0);
+  expect((await room.boundingBox())?.height).toBe(landscapeBars.bottom);
   expect(await bridgeCall(page, (bridge) => bridge.bannerRect())).toBeUndefined();
   await expectListEndAboveBanner(page, landscapeBars);
 });
@@ -317,26 +394,47 @@ test("keeps the home list's end above a banner that failed to load", async ({
   await openShell(page, { insets: portraitBars, fill: false });
   const room = page.locator('[data-native-banner="room"]');
   await expect(room).toHaveAttribute("data-reported-size", "0x0");
-  expect((await room.boundingBox())?.height).toBe(0);
+  expect((await room.boundingBox())?.height).toBe(portraitBars.bottom);
   await expectListEndAboveBanner(page, portraitBars);
 });
 
-test("back pops the top page, and at home sends the app to the background", async ({
-  page,
-  consoleLines,
-}) => {
+/** The App plug-in's requests, as `method` plus options. */
+const appRequests = async (page: Page) =>
+  (await nativeCalls(page))
+    .filter((call) => call.plugin === "App" && !/Listener/.test(call.method))
+    .map((call) => ({ [call.method]: call.options }));
+
+const pressesToSystem = (page: Page) =>
+  bridgeCall(page, (bridge) => bridge.backPressesToSystem) as Promise<number>;
+
+// AppPlugin.load: while its back handler is on, a press goes to the page's listener; while it
+// is off, to Android, which sends an app's root screen to the background with its predictive
+// back animation.
+test("back pops the top page, and at home is left to Android", async ({ page, consoleLines }) => {
   void consoleLines;
   await openShell(page);
+  await bridgeCall(page, (bridge) => bridge.pressBack());
+  await expect.poll(() => pressesToSystem(page)).toBe(1);
+
   await page.getByText("See Diamonds", { exact: true }).click();
   await expect(page.locator('[data-part="document-title"]')).toBeVisible();
+  await expect
+    .poll(() => appRequests(page))
+    .toEqual([{ toggleBackButtonHandler: { enabled: true } }]);
   await animationsDone(page);
   await bridgeCall(page, (bridge) => bridge.pressBack());
   await expect(page.locator('[data-part="document-title"]')).toHaveCount(0);
-  expect(await appCalls(page)).toEqual([]);
+  await expect
+    .poll(() => appRequests(page))
+    .toEqual([
+      { toggleBackButtonHandler: { enabled: true } },
+      { toggleBackButtonHandler: { enabled: false } },
+    ]);
 
   await bridgeCall(page, (bridge) => bridge.pressBack());
-  await expect.poll(() => appCalls(page)).toEqual(["minimizeApp"]);
+  await expect.poll(() => pressesToSystem(page)).toBe(2);
   await expect(page.getByText("Welcome to Vorzane Max Guide")).toBeVisible();
+  expect(names(await appRequests(page))).not.toContain("minimizeApp");
 });
 
 test("back while an interstitial is on screen goes to the ad's own screen", async ({
@@ -352,10 +450,9 @@ test("back while an interstitial is on screen goes to the ad's own screen", asyn
   await expect.poll(() => consoleLines).toContain("log: InterstitialAd event is closed");
   await animationsDone(page);
   await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
-  expect(await appCalls(page)).toEqual([]);
   await bridgeCall(page, (bridge) => bridge.pressBack());
   await expect(page.locator('[data-part="catalogue"]')).toHaveCount(0);
-  expect(await appCalls(page)).toEqual([]);
+  expect(await pressesToSystem(page)).toBe(0);
 });
 
 test.describe("privacy choices", () => {
@@ -367,14 +464,15 @@ test.describe("privacy choices", () => {
     await openShell(page, { consent: "required", privacyOptions: true, insets: portraitBars });
     const button = page.getByRole("button", { name: "Privacy choices" });
     await expect(button).toBeVisible();
-    // In the home list: after the last card, just above the room kept for the banner.
+    // At the end of the home list, after the last card, beside the privacy policy's link.
     expect(
       await button.evaluate((node) => [
-        node.previousElementSibling?.querySelector('[data-part="card"]') !== null,
-        node.nextElementSibling?.getAttribute("data-native-banner"),
-        node.parentElement?.getAttribute("data-part"),
+        node.parentElement?.previousElementSibling?.querySelector('[data-part="card"]') !== null,
+        node.nextElementSibling?.textContent,
+        node.parentElement?.nextElementSibling,
+        node.parentElement?.parentElement?.getAttribute("data-part"),
       ]),
-    ).toEqual([true, "room", "home-list"]);
+    ).toEqual([true, "Privacy policy", null, "home-list"]);
     await expectListEndAboveBanner(page, portraitBars);
     await expect.poll(async () => names(await adRequests(page))).toContain("showBanner");
     const before = (await nativeCalls(page)).length;
@@ -385,6 +483,21 @@ test.describe("privacy choices", () => {
       .toEqual(["showPrivacyOptionsForm", "requestConsentInfo"]);
   });
 
+  // With no form the user cannot consent: no ad is asked for, but the choices are offered.
+  test("offers the button, and asks for no ad, when consent is required and no form can be shown", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await openShell(page, {
+      consent: "required",
+      consentFormAvailable: false,
+      privacyOptions: true,
+    });
+    await expect(page.getByRole("button", { name: "Privacy choices" })).toBeVisible();
+    expect(names(await adRequests(page))).toEqual(["requestConsentInfo"]);
+  });
+
   for (const [when, settings] of [
     ["consent is not required", { consent: "notRequired" }],
     ["consent is required but privacy options are not", { consent: "required" }],
@@ -393,8 +506,39 @@ test.describe("privacy choices", () => {
     test(`offers none when ${when}`, async ({ page, consoleLines }) => {
       void consoleLines;
       await openShell(page, settings);
-      await expect.poll(async () => names(await adRequests(page))).toContain("showBanner");
+      // The consent status has been answered, and the page has drawn what follows from it.
+      await expect
+        .poll(() => bridgeCall(page, (bridge) => bridge.answered))
+        .toContain("requestConsentInfo");
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await expect(page.getByRole("link", { name: "Privacy policy" })).toBeVisible();
       await expect(page.getByText("Privacy choices")).toHaveCount(0);
     });
   }
 });
+
+// The consent SDK lets no ad be requested: the app works as with ads off.
+for (const [when, settings] of [
+  ["the consent flow fails", { consent: "fail" }],
+  ["consent is required and not given", { consent: "required", consentFormStatus: "REQUIRED" }],
+] as const) {
+  test(`asks for no ad and works on every screen when ${when}`, async ({ page, consoleLines }) => {
+    void consoleLines;
+    await openShell(page, settings);
+    await expect
+      .poll(() => bridgeCall(page, (bridge) => bridge.answered))
+      .toContain(settings.consent === "fail" ? "requestConsentInfo" : "showConsentForm");
+    for (const section of sections) {
+      await page.getByText(section.caption, { exact: true }).click();
+      await expect(page.locator(section.screen)).toBeVisible();
+      await page.goBack();
+      await expect(page.locator(section.screen)).toHaveCount(0);
+    }
+    await expect(page.locator('[data-native-banner="room"]')).not.toHaveAttribute(
+      "data-reported-size",
+    );
+    expect(names(await adRequests(page)).filter((name) => !/Consent/.test(name))).toEqual([]);
+  });
+}

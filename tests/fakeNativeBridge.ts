@@ -51,6 +51,11 @@ export interface FakeBridgeSettings {
   landscapeBannerHeight: number;
   /** false: every ad load fails with no fill. Default true. */
   fill: boolean;
+  /**
+   * The App plug-in's `disableBackButtonHandler` setting (capacitor.config.ts): whether its back
+   * handler starts switched off. Default false.
+   */
+  disableBackButtonHandler: boolean;
   /** Time before each answer, in ms. Default 20. */
   latencyMs: number;
   /** Height of the adaptive banner the plug-in reports. Default 56. */
@@ -71,6 +76,7 @@ export const defaultFakeBridgeSettings: FakeBridgeSettings = {
   consentFormStatus: "OBTAINED",
   consentFormAvailable: true,
   fill: true,
+  disableBackButtonHandler: false,
   latencyMs: 20,
   bannerHeight: 56,
   unanswered: [],
@@ -92,15 +98,19 @@ export interface FakeNativeBridge {
   readonly settings: FakeBridgeSettings;
   /** Every call in the order it reached native code (listener registrations included). */
   readonly calls: NativeCall[];
+  /** The method of each call whose answer reached the page, in order. */
+  readonly answered: string[];
   /** Ad unit of each interstitial shown, in order. */
   readonly shown: string[];
+  /** Back presses the App plug-in left to Android (which sends the app to the background). */
+  readonly backPressesToSystem: number;
   /** Fires a plug-in event to every listener registered for it. */
   fire(plugin: string, eventName: string, data?: Record<string, unknown>): void;
   /** Closes the interstitial on screen, as the user's close tap would. */
   dismiss(): void;
   /**
    * The Android back button: taken by the ad SDK's own screen while an interstitial is on it
-   * (which closes it), else handed to the App plug-in's listeners.
+   * (which closes it), else by the App plug-in's back handler while it is on, else by Android.
    */
   pressBack(): void;
   /**
@@ -172,6 +182,7 @@ export function installFakeNativeBridge(
   type Answer =
     { success: true; data: Record<string, unknown> } | { success: false; message: string };
   const calls: NativeCall[] = [];
+  const answered: string[] = [];
   const shown: string[] = [];
   const listeners: { plugin: string; eventName: string; callbackId: string }[] = [];
   interface PreparedAd {
@@ -183,6 +194,9 @@ export function installFakeNativeBridge(
   const preparedAds = new Map<string, PreparedAd>();
   let lastPreparedAdId: string | undefined;
   let onScreen: PreparedAd | undefined;
+  // AppPlugin.load: its OnBackPressedCallback starts enabled unless disableBackButtonHandler.
+  let backHandlerEnabled = !settings.disableBackButtonHandler;
+  let backPressesToSystem = 0;
   // BannerExecutor.mAdView: the banner view, from showBanner until the UI thread removes it.
   let bannerView: { loaded: boolean; visible: boolean } | undefined;
   // The banner's size is worked out once, when it is shown, for the window of that moment.
@@ -206,6 +220,7 @@ export function installFakeNativeBridge(
 
   function answerNow(call: NativeCall, answer: Answer): void {
     if (!settings.respond) return;
+    answered.push(call.method);
     capacitor().fromNative({
       callbackId: call.callbackId,
       pluginId: call.plugin,
@@ -423,6 +438,7 @@ export function installFakeNativeBridge(
   const bridge: FakeNativeBridge = {
     settings,
     calls,
+    answered,
     shown,
     fire,
     dismiss() {
@@ -431,9 +447,16 @@ export function installFakeNativeBridge(
       onScreen = undefined;
       fire("AdMob", "interstitialAdDismissed");
     },
+    get backPressesToSystem() {
+      return backPressesToSystem;
+    },
+    // AppPlugin.load's handleOnBackPressed: with no listener it only goes back in the WebView.
     pressBack() {
       if (onScreen) bridge.dismiss();
-      else fire("App", "backButton", { canGoBack: win.history.length > 1 });
+      else if (!backHandlerEnabled) backPressesToSystem++;
+      else if (listeners.some((l) => l.plugin === "App" && l.eventName === "backButton")) {
+        fire("App", "backButton", { canGoBack: win.history.length > 1 });
+      } else if (win.history.length > 1) win.history.back();
     },
     failBannerRefresh() {
       if (bannerView?.loaded) destroyBanner();
@@ -478,6 +501,10 @@ export function installFakeNativeBridge(
           if (index >= 0) listeners.splice(index, 1);
         } else if (call.plugin === "AdMob") {
           admob(call);
+        } else if (call.plugin === "App" && call.method === "toggleBackButtonHandler") {
+          // AppPlugin.toggleBackButtonHandler: switches the back handler at once.
+          backHandlerEnabled = call.options.enabled === true;
+          send(call, ok());
         } else {
           send(call, ok());
         }

@@ -10,7 +10,7 @@ import {
 } from "preact/hooks";
 import { ErrorBoundary } from "./ErrorView";
 import { takeBackActions } from "./backAction";
-import { bindBackButton } from "../shell/backButton";
+import { bindBackButton, type BackButtonDepth } from "../shell/backButton";
 import { HistoryBinding } from "./historyBinding";
 
 export interface PageRouteOptions {
@@ -186,6 +186,7 @@ export function Navigator({
   // The routes of the pages above home that have not been popped, bottom first.
   const routes = useRef<MaterialPageRoute[]>([]);
   const history = useRef<HistoryBinding | undefined>(undefined);
+  const backButtonDepth = useRef<BackButtonDepth>(() => undefined);
   // Focus goes back to what had it when a page was pushed (the button that opened it).
   const returnFocus = useRef(new Map<number, Element | null>());
 
@@ -247,12 +248,15 @@ export function Navigator({
     );
     // The stack that owns the history is the one the platform's back action pops.
     takeBackActions({ depth: () => routes.current.length, pop: handle.pop }, controller.signal);
-    bindBackButton(controller.signal);
+    backButtonDepth.current = bindBackButton(controller.signal);
     return () => {
       controller.abort();
       history.current = undefined;
     };
   }, [bindHistory, popTop, handle]);
+
+  // The shell's back button takes presses only while there is a page to pop.
+  useEffect(() => backButtonDepth.current(routes.current.length), [pages]);
 
   const onEntered = useCallback((key: number) => {
     // A page that has entered already (home, drawn ahead) leaves the stack as it is: no build.
