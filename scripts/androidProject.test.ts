@@ -114,6 +114,12 @@ describe("the Capacitor CLI's sync on a clean checkout", () => {
       expect(readdirSync(join(checkout, publicDir, "static")).sort()).toEqual(
         readdirSync(join(checkout, "dist-android/static")).sort(),
       );
+      // The app is served from the APK: what only a web host uses stays out; its pages go in.
+      const shipped = readdirSync(join(checkout, publicDir));
+      expect(shipped).toContain("privacy.html");
+      for (const webOnly of ["sw.js", "manifest.webmanifest", "_headers"]) {
+        expect(shipped).not.toContain(webOnly);
+      }
       expect(JSON.parse(read("android/app/src/main/assets/capacitor.plugins.json"))).toEqual([
         { pkg: "@capacitor-community/admob", classpath: "com.getcapacitor.community.admob.AdMob" },
         { pkg: "@capacitor/app", classpath: "com.capacitorjs.plugins.app.AppPlugin" },
@@ -204,7 +210,7 @@ describe("the Android project", () => {
   it.each([
     ["1.0.0", 1_000_000],
     ["2.3.4", 2_003_004],
-    ["1.10.0-beta.2", 1_010_000],
+    ["1.10.0+build.7", 1_010_000],
     ["0.0.1", 1],
   ])(
     "gives version %s of package.json the version code %i",
@@ -226,10 +232,45 @@ describe("the Android project", () => {
     60_000,
   );
 
-  it.each(["1.0", "1.1000.0", "2101.0.0"])("refuses the version %s", async (version) => {
-    const { versionCode } = (await import("./android-version.mjs")) as {
-      versionCode: (version: string) => number;
-    };
-    expect(() => versionCode(version)).toThrow(version);
+  it.each(["1.0", "1.1000.0", "2101.0.0", "1.10.0-beta.2", "2.0.0-rc.1+build.3"])(
+    "refuses the version %s",
+    async (version) => {
+      const { versionCode } = (await import("./android-version.mjs")) as {
+        versionCode: (version: string) => number;
+      };
+      expect(() => versionCode(version)).toThrow(version);
+    },
+  );
+
+  // SystemBars.setStyle paints the window behind the bars (beside the WebView on Android 14 and
+  // older) with the windowBackground of the theme BridgeActivity.onCreate sets, AppTheme.NoActionBar;
+  // the bars' icons are light (style DARK), so that background is dark in both modes.
+  it.each(["AppTheme.NoActionBar", "AppTheme.NoActionBarLaunch"])(
+    "gives %s the home screen's background as its window background",
+    (theme) => {
+      const styles = read("android/app/src/main/res/values/styles.xml");
+      const style = new RegExp(
+        `<style name="${theme.replace(".", "\\.")}"[^>]*>([\\s\\S]*?)</style>`,
+      ).exec(styles);
+      const background = /<item name="android:windowBackground">@color\/(\w+)<\/item>/.exec(
+        style?.[1] ?? "",
+      );
+      const colours = read("android/app/src/main/res/values/colors.xml");
+      expect(
+        new RegExp(`<color name="${background?.[1]}">(#\\w+)</color>`).exec(colours)?.[1],
+      ).toBe("#291E53");
+      expect(existsSync(join(checkout, "android/app/src/main/res/values-night/styles.xml"))).toBe(
+        false,
+      );
+    },
+  );
+
+  // The ad plug-in asks for the core library's Kotlin extensions at a version of its own,
+  // older than the core library the app's other parts use, unless the app names one.
+  it("takes the core library's Kotlin extensions at the core library's version", () => {
+    const plugin = read("node_modules/@capacitor-community/admob/android/build.gradle");
+    const ext = gradleExt(read("android/variables.gradle"));
+    const versions = pluginDependencyVersions(plugin, ext);
+    expect(versions["androidx.core:core-ktx"]).toBe(ext.get("androidxCoreVersion"));
   });
 });
