@@ -398,6 +398,9 @@ describe("the shell's ad network over the plug-in's JavaScript", () => {
     expect(bridge.calls.at(-1)).toMatchObject({ plugin: "AdMob", method: "removeListener" });
   });
 
+  // BannerExecutor.removeBanner answers at once and drops its view later on the UI thread, and
+  // BannerExecutor.showBanner while a view is held only reloads it (updateExistingAdView) and
+  // never answers: a banner made anew must wait for the old one's 0 by 0 report.
   it.each<[string, (bridge: FakeNativeBridge) => void, boolean, string[], string[]]>([
     [
       "a refresh fails (the plug-in destroys its banner): a new one after a while",
