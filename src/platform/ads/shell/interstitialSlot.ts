@@ -94,8 +94,6 @@ export class InterstitialSlot {
   private onScreen: InterstitialTurn | undefined;
   /** Ends the on-screen turn's show when the plug-in does not say it has shown in time. */
   private showTimer: ReturnType<typeof setTimeout> | undefined;
-  /** A loaded turn waiting for the screen to be free. */
-  private waitingForScreen: InterstitialTurn | undefined;
   private readonly plugin: AdMobPlugin;
 
   constructor(
@@ -151,23 +149,14 @@ export class InterstitialSlot {
     turn.settleLoad(true);
     if (!turn.cancelled) turn.handlers.loaded();
     if (turn.showRequested && !turn.showDropped) {
-      this.waitingForScreen = turn;
-      this.showWhenFree();
+      this.show(turn);
     } else {
       turn.settleShow(false);
       this.release(turn);
     }
   }
 
-  private showWhenFree(): void {
-    const turn = this.waitingForScreen;
-    if (!turn || this.onScreen) return;
-    this.waitingForScreen = undefined;
-    if (turn.showDropped) {
-      turn.settleShow(false);
-      this.release(turn);
-      return;
-    }
+  private show(turn: InterstitialTurn): void {
     this.onScreen = turn;
     this.showTimer = setTimeout(() => this.showFailed(turn), this.limits.showTimeoutMs);
     // The turn ends with the ad's dismissal or its failure to show, not with this answer.
@@ -196,7 +185,6 @@ export class InterstitialSlot {
   private screenFreed(): void {
     clearTimeout(this.showTimer);
     this.onScreen = undefined;
-    this.showWhenFree();
   }
 
   private release(turn: InterstitialTurn): void {
