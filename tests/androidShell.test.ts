@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { join, normalize } from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect, units } from "./fixtures";
@@ -16,22 +16,22 @@ import {
 // The shell's own build, served as the Android shell serves it (https://localhost), with the
 // fake native side injected before any page script, as the shell injects its bridge.
 const shellOrigin = "https://localhost";
-// One build per worker running at the same time, beside the other test runs' builds.
+// One build per worker, in a folder of its own beside the other test runs' builds.
 let shellDir = "";
 
 test.describe.configure({ mode: "serial" });
 
-test.beforeAll(async ({ browserName }, workerInfo) => {
-  void browserName;
+test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const port = process.env.TEST_PORT ?? "4317";
-  shellDir = join(process.cwd(), `dist-shell-${port}-${workerInfo.parallelIndex}`);
+  shellDir = mkdtempSync(join(process.cwd(), "dist-shell-"));
   execFileSync(
     "npx",
     ["vite", "build", "--bypass-lock", "--logLevel", "warn", "--outDir", shellDir, "--emptyOutDir"],
     { env: { ...process.env, VITE_NATIVE_SHELL: "true" }, stdio: "ignore" },
   );
 });
+
+test.afterAll(() => rmSync(shellDir, { recursive: true, force: true }));
 
 async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {}): Promise<void> {
   await page.route(`${shellOrigin}/**`, async (route) => {

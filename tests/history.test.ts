@@ -23,7 +23,7 @@ async function forward(page: Page): Promise<void> {
 async function backToHome(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
   await expect.poll(() => pageCount(page)).toBe(1);
-  expect(await depth(page)).toBe(0);
+  await expect.poll(() => depth(page)).toBe(0);
 }
 
 test.describe("the back action", () => {
@@ -43,7 +43,7 @@ test.describe("the back action", () => {
 
     await page.getByText("See Vehicles").click();
     await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
-    expect(await depth(page)).toBe(1);
+    await expect.poll(() => depth(page)).toBe(1);
     await backToHome(page);
   });
 
@@ -149,7 +149,8 @@ test.describe("the back action while interstitials are on screen", () => {
     await expect(interstitials(page)).toHaveCount(2);
     await page.keyboard.press("Escape");
     await expect(interstitials(page)).toHaveCount(0);
-    expect([await pageCount(page), await depth(page)]).toEqual([2, 1]);
+    // Closing returns the history to the top page's entry, a step that lands after the close.
+    await expect.poll(async () => [await pageCount(page), await depth(page)]).toEqual([2, 1]);
     // Closed, they no longer take the back action.
     await page.evaluate(() => history.back());
     await expect.poll(() => pageCount(page)).toBe(1);
