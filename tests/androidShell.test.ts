@@ -2,6 +2,8 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { join, normalize } from "node:path";
 import type { Page } from "@playwright/test";
+import capacitorConfig from "../capacitor.config";
+import engineFloor from "../src/platform/engineFloor.json" with { type: "json" };
 import { test, expect, units } from "./fixtures";
 import { fakeNativeScript, type FakeBridgeSettings, type NativeCall } from "./fakeNativeBridge";
 import {
@@ -33,7 +35,8 @@ test.beforeAll(async () => {
 
 test.afterAll(() => rmSync(shellDir, { recursive: true, force: true }));
 
-async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {}): Promise<void> {
+/** Serves the shell's build at the shell's origin, as its local server does. */
+async function serveShell(page: Page): Promise<void> {
   await page.route(`${shellOrigin}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     const file = normalize(join(shellDir, path === "/" ? "index.html" : path));
@@ -43,6 +46,10 @@ async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {})
     }
     await route.fulfill({ path: file });
   });
+}
+
+async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {}): Promise<void> {
+  await serveShell(page);
   await page.addInitScript({ content: fakeNativeScript(settings) });
   if (settings.insets) await emulateInsets(page, settings.insets);
   await page.goto(`${shellOrigin}/`);
@@ -397,4 +404,25 @@ test.describe("privacy choices", () => {
       await expect(page.getByText("Privacy choices")).toHaveCount(0);
     });
   }
+});
+
+test("on a WebView older than the floor, Capacitor's error page asks for an update of Android System WebView", async ({
+  page,
+  consoleLines,
+}) => {
+  void consoleLines;
+  // The page Capacitor's bridge loads instead of the app when the WebView's major version is
+  // below android.minWebViewVersion (Bridge.java, isMinimumWebViewInstalled and getErrorUrl).
+  expect(capacitorConfig.android?.minWebViewVersion).toBe(engineFloor.chromium);
+  await serveShell(page);
+  await page.goto(`${shellOrigin}/${capacitorConfig.server?.errorPath}`);
+  const notice = page.getByRole("alert");
+  await expect(notice.getByRole("heading")).toHaveText("Update Android System WebView");
+  await expect(notice).toContainText(
+    `it needs version ${engineFloor.chromium} or newer.Update \u201cAndroid System WebView\u201d`,
+  );
+  await expect(notice).toHaveCSS("background-color", "rgb(41, 30, 83)");
+  await expect(notice.locator("img")).toHaveJSProperty("naturalWidth", 192);
+  // A page without script, which any WebView shows.
+  await expect(page.locator("script")).toHaveCount(0);
 });
