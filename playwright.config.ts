@@ -3,6 +3,8 @@ import { defineConfig, devices } from "@playwright/test";
 import {
   browserArgs,
   chooseChromium,
+  engineFloor,
+  installedFloorChromium,
   missingBrowserMessage,
   thisMachine,
 } from "./scripts/chromium.mjs";
@@ -19,6 +21,9 @@ const outDir = process.env.TEST_OUT_DIR ?? "dist";
 const browser = chooseChromium(thisMachine());
 if (!("use" in browser)) throw new Error("fail" in browser ? browser.fail : missingBrowserMessage);
 const executablePath = browser.use;
+// `npm test` unpacks the floor engine first and names it in FLOOR_CHROMIUM_PATH; a direct
+// `npx playwright test` uses it if it has been unpacked before.
+const floorExecutablePath = installedFloorChromium();
 
 /** A port that nothing listens on now, as the system hands out for port 0. */
 function freePort(): number {
@@ -57,14 +62,24 @@ export default defineConfig({
     ...devices["Pixel 7"],
     viewport: { width: 393, height: 851 },
     deviceScaleFactor: 2.75,
-    launchOptions: {
-      executablePath,
-      args: browserArgs,
-    },
     trace: "off",
     // The offline tests switch the service worker on; elsewhere it would hide requests from routes.
     serviceWorkers: "block",
   },
+  projects: [
+    { name: "chromium", use: { launchOptions: { executablePath, args: browserArgs } } },
+    // The tests that tell whether the app works on an engine, tagged @engine, also run on the
+    // oldest engine the app supports.
+    ...(floorExecutablePath
+      ? [
+          {
+            name: `floor-chromium-${engineFloor}`,
+            grep: /@engine/,
+            use: { launchOptions: { executablePath: floorExecutablePath, args: browserArgs } },
+          },
+        ]
+      : []),
+  ],
   webServer: {
     command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}/`,

@@ -27,7 +27,7 @@ async function backToHome(page: Page): Promise<void> {
 }
 
 test.describe("the back action", () => {
-  test("still pops after a forward step onto a page that was closed", async ({
+  test("still pops after a forward step onto a page that was closed @engine", async ({
     page,
     consoleLines,
   }) => {
@@ -47,7 +47,7 @@ test.describe("the back action", () => {
     await backToHome(page);
   });
 
-  test("leaves the app from home after a reload on an inner screen", async ({
+  test("leaves the app from home after a reload on an inner screen @engine", async ({
     page,
     consoleLines,
   }) => {

@@ -689,7 +689,7 @@ test.describe("opening a section from the home screen", () => {
   test.use({ adNetwork: { fill: false } });
 
   for (const [index, content] of cards.entries()) {
-    test(`${content.section}: ${content.interstitialFirst ? "asks for an instant interstitial, then" : "without an interstitial"} opens the section and comes back to the same home screen`, async ({
+    test(`${content.section}: ${content.interstitialFirst ? "asks for an instant interstitial, then" : "without an interstitial"} opens the section and comes back to the same home screen @engine`, async ({
       page,
       consoleLines,
     }) => {
