@@ -7,9 +7,9 @@ const config: CapacitorConfig = {
   // The shell's own web build (npm run build:android); the web build stays in dist/.
   webDir: "dist-android",
   server: {
-    // What Capacitor loads in place of the app on a WebView older than minWebViewVersion (and
-    // after a failed load of the app's page): a notice to update Android System WebView, which
-    // the shell's build writes (vite.config.ts).
+    // What Capacitor loads in place of the app on a WebView older than minWebViewVersion
+    // (Bridge.java, loadWebView) and after a failed load of the app's page (BridgeWebViewClient
+    // .onReceivedError): a notice to update Android System WebView, written by vite.config.ts.
     errorPath: "webview-update.html",
   },
   android: {
