@@ -1,14 +1,20 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import engineFloor from "./src/platform/engineFloor.json" with { type: "json" };
 
 const config: CapacitorConfig = {
   appId: "com.vorzanemaxguide.app",
   appName: "Vorzane Max Guide",
   // The shell's own web build (npm run build:android); the web build stays in dist/.
   webDir: "dist-android",
+  server: {
+    // What Capacitor loads in place of the app on a WebView older than minWebViewVersion
+    // (Bridge.java, loadWebView) and after a failed load of the app's page (BridgeWebViewClient
+    // .onReceivedError): a notice to update Android System WebView, written by vite.config.ts.
+    errorPath: "webview-update.html",
+  },
   android: {
-    // The documents directory is the WebView's origin private file system, which with the
-    // writable streams and moves it needs arrived in Android System WebView 110.
-    minWebViewVersion: 110,
+    // The oldest engine the app runs on.
+    minWebViewVersion: engineFloor.chromium,
   },
   plugins: {
     App: {

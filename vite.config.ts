@@ -1,7 +1,10 @@
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import capacitorConfig from "./capacitor.config.ts";
 import { documentDigests } from "./build/documentDigests.ts";
+import engineFloor from "./src/platform/engineFloor.json" with { type: "json" };
+import { engineNoticePage } from "./src/platform/engineNotice.ts";
 import { prerenderHome } from "./build/prerenderHome.ts";
 
 // Scripts come only from our own origin: no inline script and no eval. Styles may be inline,
@@ -50,6 +53,22 @@ function hostHeadersFile(): Plugin {
   };
 }
 
+/**
+ * Writes, into the Android shell's build, the page that Capacitor shows in place of the app on a
+ * WebView older than the floor (`server.errorPath`).
+ */
+function webViewNoticePage(): Plugin {
+  return {
+    name: "webview-notice-page",
+    apply: "build",
+    generateBundle() {
+      const fileName = capacitorConfig.server?.errorPath;
+      if (process.env.VITE_NATIVE_SHELL !== "true" || !fileName) return;
+      this.emitFile({ type: "asset", fileName, source: engineNoticePage() });
+    },
+  };
+}
+
 /** Puts the content security policy into the built page (the dev server needs inline scripts). */
 function contentSecurityPolicyMeta(): Plugin {
   return {
@@ -93,6 +112,7 @@ export default defineConfig({
     documentDigests(),
     contentSecurityPolicyMeta(),
     ...(nativeShell ? [] : [hostHeadersFile()]),
+    webViewNoticePage(),
     prerenderHome({
       appModule: "/src/main.tsx",
       appExport: "MyApp",
@@ -154,7 +174,8 @@ export default defineConfig({
     // public/assets holds the app's own pictures and documents under their fixed names,
     // so the bundler's output goes to a folder of its own.
     assetsDir: "static",
-    target: "es2022",
+    // The oldest engine the app runs on; older ones get a notice instead (drawnPageStart.ts).
+    target: `chrome${engineFloor.chromium}`,
     // The benchmark reads the chunk graph of each section from the manifest.
     manifest: true,
     // pdf.js is large; it is loaded only when a document opens.

@@ -15,6 +15,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readBuildSettings } from "../src/platform/buildSettings";
+import engineFloor from "../src/platform/engineFloor.json" with { type: "json" };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 let checkout = "";
@@ -142,6 +143,16 @@ describe("the Capacitor CLI's sync on a clean checkout", () => {
     },
     60_000,
   );
+
+  it("gives the shell the engine floor as its oldest WebView, and the page shown below it", () => {
+    sync();
+    const assets = "android/app/src/main/assets";
+    const config = JSON.parse(read(`${assets}/capacitor.config.json`));
+    expect(config.android.minWebViewVersion).toBe(engineFloor.chromium);
+    expect(read(`${assets}/public/${config.server.errorPath}`)).toContain(
+      `<h1>Update Android System WebView</h1>`,
+    );
+  }, 60_000);
 });
 
 /** The `ext` values of a Gradle file: `name = 'value'` or `name = 123`. */

@@ -1,6 +1,14 @@
 import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
-import { chooseChromium, isDebianLike, missingBrowserMessage, type Machine } from "./chromium.mjs";
+import {
+  chooseChromium,
+  chooseFloorChromium,
+  engineFloor,
+  isDebianLike,
+  missingBrowserMessage,
+  type FloorMachine,
+  type Machine,
+} from "./chromium.mjs";
 
 const managedPath = "/home/dev/.cache/ms-playwright/chromium-1/chrome-linux64/chrome";
 
@@ -105,6 +113,74 @@ describe("the test commands' browser step", () => {
     expect(run.stdout).toBe("");
     expect(run.stderr.trim()).toBe(
       "CHROMIUM_PATH is set to /nowhere/chromium, but there is no browser there.",
+    );
+  });
+});
+
+describe("choosing the floor engine for the tests", () => {
+  const unpacked = `/tmp/floor-chromium-${engineFloor}.0.0/chromium`;
+  const floorMachine = (
+    present: string[],
+    overrides: Partial<FloorMachine> = {},
+  ): FloorMachine => ({
+    floorPath: undefined,
+    packageVersion: `${engineFloor}.0.0`,
+    unpackRoot: "/tmp",
+    exists: (path) => present.includes(path),
+    ...overrides,
+  });
+
+  it.each([
+    {
+      case: "FLOOR_CHROMIUM_PATH that exists wins over the package",
+      machine: floorMachine(["/opt/floor/chromium", unpacked], {
+        floorPath: "/opt/floor/chromium",
+      }),
+      choice: { use: "/opt/floor/chromium" },
+    },
+    {
+      case: "FLOOR_CHROMIUM_PATH that is missing fails, with no fallback",
+      machine: floorMachine([unpacked], { floorPath: "/nowhere/chromium" }),
+      choice: {
+        fail: "FLOOR_CHROMIUM_PATH is set to /nowhere/chromium, but there is no browser there.",
+      },
+    },
+    {
+      case: "the package's Chromium, unpacked by an earlier run",
+      machine: floorMachine([unpacked]),
+      choice: { use: unpacked },
+    },
+    {
+      case: "the package's Chromium, not unpacked yet",
+      machine: floorMachine([]),
+      choice: { unpack: `/tmp/floor-chromium-${engineFloor}.0.0` },
+    },
+    {
+      case: "no package installed",
+      machine: floorMachine([], { packageVersion: undefined }),
+      choice: {
+        fail: "The floor engine's package @sparticuz/chromium is not installed: run npm install.",
+      },
+    },
+  ])("$case", ({ machine, choice }) => {
+    expect(chooseFloorChromium(machine)).toEqual(choice);
+  });
+
+  it("refuses a package of another major than the floor, even when it is unpacked", () => {
+    const other = `${engineFloor + 1}.0.0`;
+    const choice = chooseFloorChromium(
+      floorMachine([`/tmp/floor-chromium-${other}/chromium`], { packageVersion: other }),
+    );
+    expect(choice).toEqual({
+      fail: expect.stringMatching(/is not the engine floor, Chromium \d+/),
+    });
+  });
+
+  it("is the floor's major in package.json, pinned exactly", async () => {
+    const { devDependencies } = (await import("../package.json", { with: { type: "json" } }))
+      .default;
+    expect(devDependencies["@sparticuz/chromium"]).toMatch(
+      new RegExp(`^${engineFloor}\\.\\d+\\.\\d+$`),
     );
   });
 });

@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { join, normalize } from "node:path";
 import type { Page } from "@playwright/test";
 import capacitorConfig from "../capacitor.config";
+import engineFloor from "../src/platform/engineFloor.json" with { type: "json" };
 import { test, expect, units } from "./fixtures";
 import { fakeNativeScript, type FakeBridgeSettings, type NativeCall } from "./fakeNativeBridge";
 import {
@@ -17,16 +18,14 @@ import {
 // The shell's own build, served as the Android shell serves it (https://localhost), with the
 // fake native side injected before any page script, as the shell injects its bridge.
 const shellOrigin = "https://localhost";
-// One build per worker running at the same time, beside the other test runs' builds.
+// One build per worker, in a folder of its own beside the other test runs' builds.
 let shellDir = "";
 
 test.describe.configure({ mode: "serial" });
 
-test.beforeAll(async ({ browserName }, workerInfo) => {
-  void browserName;
+test.beforeAll(async () => {
   test.setTimeout(240_000);
-  const port = process.env.TEST_PORT ?? "4317";
-  shellDir = join(process.cwd(), `dist-shell-${port}-${workerInfo.parallelIndex}`);
+  shellDir = mkdtempSync(join(process.cwd(), "dist-shell-"));
   execFileSync(
     "npx",
     ["vite", "build", "--bypass-lock", "--logLevel", "warn", "--outDir", shellDir, "--emptyOutDir"],
@@ -34,7 +33,10 @@ test.beforeAll(async ({ browserName }, workerInfo) => {
   );
 });
 
-async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {}): Promise<void> {
+test.afterAll(() => rmSync(shellDir, { recursive: true, force: true }));
+
+/** Serves the shell's build at the shell's origin, as its local server does. */
+async function serveShell(page: Page): Promise<void> {
   await page.route(`${shellOrigin}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     const file = normalize(join(shellDir, path === "/" ? "index.html" : path));
@@ -44,6 +46,10 @@ async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {})
     }
     await route.fulfill({ path: file });
   });
+}
+
+async function openShell(page: Page, settings: Partial<FakeBridgeSettings> = {}): Promise<void> {
+  await serveShell(page);
   // The App plug-in starts as capacitor.config.ts sets it up.
   const disableBackButtonHandler = capacitorConfig.plugins?.App?.disableBackButtonHandler === true;
   await page.addInitScript({
@@ -542,3 +548,24 @@ for (const [when, settings] of [
     expect(names(await adRequests(page)).filter((name) => !/Consent/.test(name))).toEqual([]);
   });
 }
+
+test("on a WebView older than the floor, Capacitor's error page asks for an update of Android System WebView", async ({
+  page,
+  consoleLines,
+}) => {
+  void consoleLines;
+  // The page Capacitor's bridge loads instead of the app when the WebView's major version is
+  // below android.minWebViewVersion (Bridge.java, isMinimumWebViewInstalled and getErrorUrl).
+  expect(capacitorConfig.android?.minWebViewVersion).toBe(engineFloor.chromium);
+  await serveShell(page);
+  await page.goto(`${shellOrigin}/${capacitorConfig.server?.errorPath}`);
+  const notice = page.getByRole("alert");
+  await expect(notice.getByRole("heading")).toHaveText("Update Android System WebView");
+  await expect(notice).toContainText(
+    `it needs version ${engineFloor.chromium} or newer.Update \u201cAndroid System WebView\u201d`,
+  );
+  await expect(notice).toHaveCSS("background-color", "rgb(41, 30, 83)");
+  await expect(notice.locator("img")).toHaveJSProperty("naturalWidth", 192);
+  // A page without script, which any WebView shows.
+  await expect(page.locator("script")).toHaveCount(0);
+});

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { APIRequestContext, BrowserContext, Page, Route } from "@playwright/test";
 import { PDFArray, PDFDocument, PDFNumber, PDFRawStream, PDFRef } from "pdf-lib";
-import { serveDeployment, servedBuild, testPort, type Answer, type Deployment } from "./deployment";
+import { serveDeployment, servedBuild, type Answer, type Deployment } from "./deployment";
 import { test, expect, pageCount, gotoApp, reloadApp } from "./fixtures";
 
 const tips = { caption: "See Tips and Tricks", asset: "assets/tips.pdf", file: "tips.pdf" };
@@ -431,7 +431,7 @@ async function pieceByPiece(asset: Buffer, section: Section, announcesLength: bo
     response.flushHeaders();
     return true;
   };
-  const host = await serveDeployment(testPort(40 + test.info().parallelIndex), servedBuild, answer);
+  const host = await serveDeployment(servedBuild, answer);
   return { download, host };
 }
 

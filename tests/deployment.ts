@@ -1,5 +1,6 @@
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { build } from "vite";
@@ -9,9 +10,16 @@ const projectRoot = path.resolve(import.meta.dirname, "..");
 /** The build the test web server serves: the version a deployment replaces. */
 export const servedBuild = path.resolve(projectRoot, process.env.TEST_OUT_DIR ?? "dist");
 
-/** A port of this test run's own range, just above the web server's. */
-export function testPort(offset: number): number {
-  return Number(process.env.TEST_PORT ?? 4317) + offset;
+/**
+ * Starts `server` on 127.0.0.1 at a port the system picks, so that test runs of several
+ * checkouts at once never ask for the same one; returns that port.
+ */
+export async function listenOnFreePort(server: Server): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", resolve);
+  });
+  return (server.address() as AddressInfo).port;
 }
 
 /**
@@ -72,15 +80,11 @@ export type Answer = (
 ) => boolean;
 
 /**
- * Serves a build on 127.0.0.1:`port` as a static host does: a missing file under the code,
+ * Serves a build on 127.0.0.1, at a free port, as a static host does: a missing file under the code,
  * picture and icon folders is not found, and any other path answers with the app's page.
  * `answer`, if given, may answer any request first.
  */
-export async function serveDeployment(
-  port: number,
-  dir: string,
-  answer?: Answer,
-): Promise<Deployment> {
+export async function serveDeployment(dir: string, answer?: Answer): Promise<Deployment> {
   let root = dir;
   let pending: { dir: string; trigger: RegExp } | undefined;
   const server = createServer(async (request, response) => {
@@ -114,10 +118,7 @@ export async function serveDeployment(
       })
       .end(body);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(port, "127.0.0.1", resolve);
-  });
+  const port = await listenOnFreePort(server);
   return {
     url: `http://127.0.0.1:${port}/`,
     deploy: (next) => {

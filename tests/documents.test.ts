@@ -145,7 +145,7 @@ test.describe("the first opening of a document", () => {
       async (page: Page) => storeFile(page, "tips.pdf.partial", new Uint8Array(150_000).fill(37)),
     ],
   ] as const) {
-    test(`${situation}: loads until the copy is written, then shows it identical to the asset`, async ({
+    test(`${situation}: loads until the copy is written, then shows it identical to the asset @engine`, async ({
       page,
       request,
       consoleLines,
@@ -243,7 +243,7 @@ for (const [width, pixelRatio] of [
 }
 
 test.describe("a copy already in the documents directory", () => {
-  test("that is the bundled document is shown and neither downloaded nor written again", async ({
+  test("that is the bundled document is shown and neither downloaded nor written again @engine", async ({
     page,
     request,
     consoleLines,
@@ -295,7 +295,7 @@ test.describe("the tips and diamonds documents", () => {
     [sections.tips, sections.diamonds],
     [sections.diamonds, sections.tips],
   ]) {
-    test(`keep separate copies when opened ${order[0].file} first`, async ({
+    test(`keep separate copies when opened ${order[0].file} first @engine`, async ({
       page,
       request,
       consoleLines,
@@ -315,6 +315,30 @@ test.describe("the tips and diamonds documents", () => {
         const asset = await (await request.get(section.asset)).body();
         expect(stored[section.file], section.file).toMatchObject({ sha256: sha256(asset) });
       }
+    });
+  }
+});
+
+test.describe("a second opening of a document", () => {
+  for (const section of [sections.tips, sections.diamonds]) {
+    test(`${section.file} shows it again from its copy, without a download @engine`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await gotoApp(page);
+      await open(page, section);
+      await expectRendered(page);
+      await goBack(page);
+      const downloads: string[] = [];
+      page.on("request", (sent) => {
+        if (sent.url().endsWith(section.asset)) downloads.push(sent.url());
+      });
+
+      await open(page, section);
+      await expectRendered(page);
+      await expect(firstPageText(page)).toContainText(section.marker);
+      expect(downloads).toEqual([]);
     });
   }
 });

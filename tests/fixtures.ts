@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Response } from "@playwright/test";
+import { test as base, expect, type Locator, type Page, type Response } from "@playwright/test";
 
 export interface AdNetworkSettings {
   fill?: boolean;
@@ -141,4 +141,30 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
 /** Number of pages on the root navigation stack. */
 export async function pageCount(page: Page): Promise<number> {
   return page.locator('[data-frame="Vorzane Max Guide"] > [data-page]').count();
+}
+
+/** How far an element is scrolled from its top. */
+export async function scrollTop(element: Locator): Promise<number> {
+  return element.evaluate((shown) => shown.scrollTop);
+}
+
+/**
+ * Where an element comes to rest: a scroll by wheel or touch lands over several frames, so the
+ * position is read once it has stayed the same for a few frames.
+ */
+export async function restingScrollTop(element: Locator): Promise<number> {
+  return element.evaluate(
+    (shown) =>
+      new Promise<number>((resolve) => {
+        let last = shown.scrollTop;
+        let stillFrames = 0;
+        const watch = () => {
+          if (shown.scrollTop === last) stillFrames += 1;
+          else [last, stillFrames] = [shown.scrollTop, 0];
+          if (stillFrames >= 5) resolve(last);
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      }),
+  );
 }

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { serveDeployment, servedBuild, testPort, type Deployment } from "./deployment";
+import { listenOnFreePort, serveDeployment, servedBuild, type Deployment } from "./deployment";
 import { test, expect, gotoApp } from "./fixtures";
 
 /** A page whose only content is a frame showing the app at `appUrl`. */
@@ -13,11 +13,11 @@ const framingPage = (appUrl: string) =>
  * Serves the framing page from a host of its own on this machine, reached as `localhost`: an
  * origin other than the app's 127.0.0.1, and like it a local address, which may frame it.
  */
-async function otherOrigin(port: number, appUrl: string) {
+async function otherOrigin(appUrl: string) {
   const server = createServer((_, response) =>
     response.writeHead(200, { "Content-Type": "text/html" }).end(framingPage(appUrl)),
   );
-  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  const port = await listenOnFreePort(server);
   const closed = new Promise<void>((resolve) => server.once("close", resolve));
   const close = () => {
     if (server.listening) server.close();
@@ -81,7 +81,7 @@ test.describe("headers for static hosts", () => {
     baseURL,
     consoleLines,
   }) => {
-    const outer = await otherOrigin(testPort(70 + test.info().parallelIndex), baseURL!);
+    const outer = await otherOrigin(baseURL!);
     await page.goto(outer.url);
     await expect.poll(() => page.frames()[1]?.url()).toBe("chrome-error://chromewebdata/");
     await outer.close();
@@ -109,7 +109,7 @@ test.describe("a frame of the app", () => {
     }) => {
       void consoleLines;
       if (servedWith === "none") {
-        host = await serveDeployment(testPort(60 + test.info().parallelIndex), servedBuild);
+        host = await serveDeployment(servedBuild);
       }
       const appUrl = host?.url ?? baseURL!;
       await openFramedBySameOrigin(page, `${appUrl}framing/outer.html`, appUrl);
@@ -124,8 +124,8 @@ test.describe("a frame of the app", () => {
     consoleLines,
   }) => {
     void consoleLines;
-    host = await serveDeployment(testPort(60 + test.info().parallelIndex), servedBuild);
-    const outer = await otherOrigin(testPort(70 + test.info().parallelIndex), host.url);
+    host = await serveDeployment(servedBuild);
+    const outer = await otherOrigin(host.url);
     await page.goto(outer.url);
     const app = framedApp(page);
     await expect(app.getByRole("alert")).toHaveText(

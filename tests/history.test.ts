@@ -23,11 +23,11 @@ async function forward(page: Page): Promise<void> {
 async function backToHome(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
   await expect.poll(() => pageCount(page)).toBe(1);
-  expect(await depth(page)).toBe(0);
+  await expect.poll(() => depth(page)).toBe(0);
 }
 
 test.describe("the back action", () => {
-  test("still pops after a forward step onto a page that was closed", async ({
+  test("still pops after a forward step onto a page that was closed @engine", async ({
     page,
     consoleLines,
   }) => {
@@ -43,11 +43,11 @@ test.describe("the back action", () => {
 
     await page.getByText("See Vehicles").click();
     await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
-    expect(await depth(page)).toBe(1);
+    await expect.poll(() => depth(page)).toBe(1);
     await backToHome(page);
   });
 
-  test("leaves the app from home after a reload on an inner screen", async ({
+  test("leaves the app from home after a reload on an inner screen @engine", async ({
     page,
     consoleLines,
   }) => {
@@ -149,7 +149,8 @@ test.describe("the back action while interstitials are on screen", () => {
     await expect(interstitials(page)).toHaveCount(2);
     await page.keyboard.press("Escape");
     await expect(interstitials(page)).toHaveCount(0);
-    expect([await pageCount(page), await depth(page)]).toEqual([2, 1]);
+    // Closing returns the history to the top page's entry, a step that lands after the close.
+    await expect.poll(async () => [await pageCount(page), await depth(page)]).toEqual([2, 1]);
     // Closed, they no longer take the back action.
     await page.evaluate(() => history.back());
     await expect.poll(() => pageCount(page)).toBe(1);

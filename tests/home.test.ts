@@ -694,7 +694,7 @@ test.describe("opening a section from the home screen", () => {
   test.use({ adNetwork: { fill: false } });
 
   for (const [index, content] of cards.entries()) {
-    test(`${content.section}: ${content.interstitialFirst ? "asks for an instant interstitial, then" : "without an interstitial"} opens the section and comes back to the same home screen`, async ({
+    test(`${content.section}: ${content.interstitialFirst ? "asks for an instant interstitial, then" : "without an interstitial"} opens the section and comes back to the same home screen @engine`, async ({
       page,
       consoleLines,
     }) => {
@@ -796,8 +796,9 @@ test.describe("opening a section from the home screen", () => {
     expect(describe(opened).filter((op) => op === "sdk createInterstitial")).toHaveLength(2);
 
     await goBack(page);
-    const visit = (await journal(page)).slice(start.length);
-    expect(ids(visit, "dispose")).toEqual(ids(visit, "createController"));
+    await expect
+      .poll(async () => ids((await journal(page)).slice(start.length), "dispose"))
+      .toEqual(ids(opened, "createController"));
   });
 
   test("makes the targeting settings once, at the first interstitial, and reuses them", async ({
@@ -1033,7 +1034,7 @@ test.describe("the home screen with a keyboard", () => {
     const focused = () => page.evaluate(() => document.activeElement?.textContent);
     for (const [index, { caption }] of cards.entries()) {
       await page.keyboard.press("Tab");
-      expect(await focused(), `Tab ${index + 1}`).toBe(caption);
+      await expect.poll(focused, `Tab ${index + 1}`).toBe(caption);
       await page.keyboard.press(keys[index]);
       await expect.poll(() => pageCount(page), `${keys[index]} on "${caption}"`).toBe(2);
       await goBack(page);

@@ -91,7 +91,7 @@ test.describe("installed for offline use", () => {
     await openEverySection(page);
   });
 
-  test("after one visit the whole app works with the network gone", async ({
+  test("after one visit the whole app works with the network gone @engine", async ({
     page,
     context,
     consoleLines,

@@ -1,5 +1,15 @@
 import type { Page } from "@playwright/test";
-import { test, expect, gotoApp, journal, pageCount, startOps, waitLive } from "./fixtures";
+import {
+  test,
+  expect,
+  gotoApp,
+  journal,
+  pageCount,
+  restingScrollTop,
+  scrollTop,
+  startOps,
+  waitLive,
+} from "./fixtures";
 
 /**
  * Where every element of the root container lies, in document order, once the fonts are in. A
@@ -258,13 +268,16 @@ test.describe("taps held before the app is live", () => {
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await play(page);
       await expect(page.locator("html")).toHaveAttribute("data-app", "starting");
-      const scrolled = await list(page).evaluate((shown) => shown.scrollTop);
+      // A wheel scroll lands a frame or more after the wheel event has been sent.
+      if (scrolls)
+        await expect.poll(() => scrollTop(list(page)), "the list scrolls").toBeGreaterThan(0);
+      const scrolled = await restingScrollTop(list(page));
       expect(scrolled > 0, "the list has been scrolled").toBe(scrolls);
       release();
       await waitLive(page);
       expect(await openedPages(page)).toEqual(live);
       // A scroll made while the app was held stays where the user left it.
-      expect(await list(page).evaluate((shown) => shown.scrollTop)).toBe(scrolled);
+      expect(await restingScrollTop(list(page))).toBe(scrolled);
     });
   }
 });

@@ -4,7 +4,7 @@ for (const adNetwork of [{ respond: false }, { fill: false }, { fill: true }]) {
   test.describe(`start-up with ad network ${JSON.stringify(adNetwork)}`, () => {
     test.use({ adNetwork });
 
-    test("shows the home page at once and initialises the ad SDK twice", async ({
+    test("shows the home page at once and initialises the ad SDK twice @engine", async ({
       page,
       consoleLines,
     }) => {
@@ -44,7 +44,7 @@ test.describe("on a platform that is neither Android nor iOS", () => {
 });
 
 test.describe("the root frame", () => {
-  test("pops a pushed page on the back action and keeps the covered home page's state", async ({
+  test("pops a pushed page on the back action and keeps the covered home page's state @engine", async ({
     page,
     consoleLines,
   }) => {

@@ -1,11 +1,5 @@
 import type { Page } from "@playwright/test";
-import {
-  buildNextVersion,
-  serveDeployment,
-  servedBuild,
-  testPort,
-  type Deployment,
-} from "./deployment";
+import { buildNextVersion, serveDeployment, servedBuild, type Deployment } from "./deployment";
 import { test, expect } from "./fixtures";
 
 /** Opens the app at `url` and waits until it answers taps. */
@@ -57,7 +51,7 @@ test.describe("a new version deployed while the app is open", () => {
   });
 
   test.beforeEach(async () => {
-    host = await serveDeployment(testPort(1 + test.info().parallelIndex), servedBuild);
+    host = await serveDeployment(servedBuild);
   });
 
   test.afterEach(async () => host.close());

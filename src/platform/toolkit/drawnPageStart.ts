@@ -2,6 +2,11 @@
 // once that screen is painted: fetched and run earlier, the app's code would hold back the first
 // paint. And until the app is live, taps on the screen would reach nothing (or a half-adopted
 // screen), so they are held here and played again once the page says the app is live.
+// On an engine older than the app's floor it shows a notice instead of starting an app that
+// would break.
+
+import { engineNoticeMarkup } from "../engineNotice";
+import { reachesEngineFloor } from "../engineSupport";
 
 /** Where an element had been scrolled to. */
 interface ScrollMark {
@@ -134,7 +139,18 @@ function startAppAfterFirstPaint(): void {
   else requestAnimationFrame(() => setTimeout(start, 0));
 }
 
+/** In place of an app that would break on this engine, says what to update. */
+function showEngineNotice(): void {
+  const place = import.meta.env.VITE_NATIVE_SHELL === "true" ? "shell" : "browser";
+  document.body.innerHTML = engineNoticeMarkup(place);
+  document.documentElement.dataset.app = "unsupported";
+}
+
 if (document.documentElement.dataset.app === "starting") {
-  holdTapsUntilLive(document.documentElement);
-  startAppAfterFirstPaint();
+  if (reachesEngineFloor()) {
+    holdTapsUntilLive(document.documentElement);
+    startAppAfterFirstPaint();
+  } else {
+    showEngineNotice();
+  }
 }
