@@ -12,7 +12,7 @@ import { pdfDamage } from "./pdfBytes";
  * Whether this engine can keep copies: it has the origin private file system and can write files
  * there (engines that only read it, or write it from workers alone, cannot).
  */
-export function canKeepCopies(): boolean {
+function canKeepCopies(): boolean {
   return (
     typeof navigator.storage?.getDirectory === "function" &&
     typeof FileSystemFileHandle === "function" &&
@@ -247,9 +247,9 @@ export function openDocumentCopy(
       const bytes = await readCopy(place, found.handle);
       if (await isBundledDocument(assetPath, bytes, options.bundledDigests)) return bytes;
     }
-    const canWrite = found.kind !== "not a file" || (await removeOtherEntry(place));
+    const nameIsFree = found.kind !== "not a file" || (await removeOtherEntry(place));
     const downloaded = await downloadDocument(assetPath, options, request);
-    if (!canWrite) return asBytes(downloaded);
+    if (!nameIsFree) return asBytes(downloaded);
     return readCopy(place, await writeCopy(place, downloaded));
   });
 }
