@@ -41,6 +41,7 @@ export default tseslint.config(
       "content/**/*.mjs",
       "bench/**/*.{mjs,ts}",
       "scripts/screens.mjs",
+      "scripts/walk.mjs",
       "{tests,build}/**/*.ts",
       "*.config.{js,ts}",
     ],

@@ -15,12 +15,19 @@ async function assetBytes(request: APIRequestContext, section: Section): Promise
   return (await request.get(section.asset)).body();
 }
 
-/** The files of the documents directory, by name, as SHA-256 digests of their contents. */
+/**
+ * The entries of the documents directory, by name: a file as the SHA-256 digest of its contents,
+ * a folder as "folder".
+ */
 function storedFiles(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const files: Record<string, string> = {};
     for await (const [name, handle] of root.entries()) {
+      if (handle.kind === "directory") {
+        files[name] = "folder";
+        continue;
+      }
       const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
       const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
       files[name] = Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
@@ -42,6 +49,41 @@ async function storeFiles(page: Page, files: Record<string, Uint8Array>): Promis
     },
     Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, Array.from(bytes)])),
   );
+}
+
+/** Makes a folder in the documents directory holding `files` (paths with "/" make folders). */
+async function storeFolder(page: Page, name: string, files: Record<string, string>) {
+  await page.evaluate(
+    async ({ name, files }) => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle(name, {
+        create: true,
+      });
+      for (const [path, text] of Object.entries(files)) {
+        const parts = path.split("/");
+        let parent = folder;
+        for (const part of parts.slice(0, -1)) {
+          parent = await parent.getDirectoryHandle(part, { create: true });
+        }
+        const file = await parent.getFileHandle(parts[parts.length - 1], { create: true });
+        const writable = await file.createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    { name, files },
+  );
+}
+
+/** Counts the downloads of a document, letting each through. */
+async function countDownloads(page: Page, section: Section) {
+  const downloads = { count: 0 };
+  await page.route(`**/${section.asset}`, async (route) => {
+    downloads.count += 1;
+    await route.continue();
+  });
+  return downloads;
 }
 
 const viewer = (page: Page) => page.locator('[data-frame="Material App"] [data-part="pdf-view"]');
@@ -279,6 +321,195 @@ function copyWrittenAt(page: Page, section: Section): Promise<number> {
     return (await (await root.getFileHandle(name)).getFile()).lastModified;
   }, section.file);
 }
+
+test.describe("a folder where a copy belongs", () => {
+  for (const [what, section, contents] of [
+    ["an empty folder named tips.pdf", tips, {}],
+    [
+      "a folder named d1.pdf holding files and a folder",
+      diamonds,
+      { "notes.txt": "not a document", "older/d1.pdf": "%PDF-1.7 an older edition %%EOF" },
+    ],
+  ] as const) {
+    test(`${what} is removed and the document copied from the asset bundle, once`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const asset = await assetBytes(request, section);
+      const downloads = await countDownloads(page, section);
+      await gotoApp(page);
+      await storeFolder(page, section.file, contents);
+      await reloadApp(page);
+      await open(page, section);
+      await expectShown(page);
+      expect(downloads.count).toBe(1);
+      expect(await storedFiles(page)).toEqual({ [section.file]: sha256(asset) });
+
+      await goBack(page);
+      await open(page, section);
+      await expectShown(page);
+      expect(downloads.count).toBe(1);
+    });
+  }
+
+  test("that cannot be removed leaves the document shown from the asset bundle, and a later opening replaces it", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const asset = await assetBytes(request, tips);
+    const downloads = await countDownloads(page, tips);
+    await gotoApp(page);
+    await storeFolder(page, tips.file, { "open.txt": "held" });
+    // A file of the folder is open for writing (as by another tab), so the folder cannot go.
+    await page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(name);
+      const writable = await (await folder.getFileHandle("open.txt")).createWritable();
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen = writable;
+    }, tips.file);
+    await open(page, tips);
+    await expectShown(page);
+    await expect(viewer(page).locator('.page[data-page-number="1"] .textLayer')).toContainText(
+      "Tips and Tricks",
+    );
+    expect(downloads.count).toBe(1);
+    expect(await storedFiles(page)).toEqual({ [tips.file]: "folder" });
+
+    await goBack(page);
+    await page.evaluate(() =>
+      (window as unknown as { heldOpen: FileSystemWritableFileStream }).heldOpen.close(),
+    );
+    await open(page, tips);
+    await expectShown(page);
+    expect(downloads.count).toBe(2);
+    expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+  });
+});
+
+test.describe("a copy that is not the bundled document is kept until its replacement is in place", () => {
+  for (const [what, fault, failure] of [
+    [
+      "the network is down",
+      { route: true, initScript: undefined },
+      'Unable to load asset: "assets/tips.pdf".',
+    ],
+    [
+      "the disk is full",
+      {
+        route: false,
+        initScript: () => {
+          const write = FileSystemWritableFileStream.prototype.write;
+          FileSystemWritableFileStream.prototype.write = function (
+            this: FileSystemWritableFileStream,
+            data: FileSystemWriteChunkType,
+          ) {
+            if (sessionStorage.getItem("disk-full") !== "yes") return write.call(this, data);
+            return Promise.reject(new DOMException("The disk is full.", "QuotaExceededError"));
+          };
+        },
+      },
+      "Exception: Error opening asset file: The disk is full.",
+    ],
+  ] as const) {
+    test(`when ${what}: the failure is shown, the copy stays, and the next opening replaces it`, async ({
+      page,
+      request,
+      consoleLines,
+    }) => {
+      const asset = await assetBytes(request, tips);
+      const wrong = await earlierEdition(asset);
+      if (fault.initScript) await page.addInitScript(fault.initScript);
+      await gotoApp(page);
+      await storeFiles(page, { [tips.file]: wrong });
+      await reloadApp(page);
+      if (fault.route) {
+        await page.route(`**/${tips.asset}`, (route) => route.abort("internetdisconnected"));
+      } else {
+        await page.evaluate(() => sessionStorage.setItem("disk-full", "yes"));
+      }
+      await open(page, tips);
+      await expect(alert(page)).toHaveText(failure);
+      expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(wrong) });
+
+      await goBack(page);
+      await page.unroute(`**/${tips.asset}`);
+      await page.evaluate(() => sessionStorage.removeItem("disk-full"));
+      await open(page, tips);
+      await expectShown(page);
+      expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+      // The browser reports the request that the network refused.
+      const refused = (line: string) => /tips\.pdf|ERR_INTERNET_DISCONNECTED/.test(line);
+      consoleLines.splice(0, consoleLines.length, ...consoleLines.filter((line) => !refused(line)));
+    });
+  }
+
+  test("when the app stops while the replacement is written, the copy stays for the next opening", async ({
+    page,
+    request,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const asset = await assetBytes(request, tips);
+    const wrong = await earlierEdition(asset);
+    // Once asked to, the next write never ends, as when the app is closed in the middle of it.
+    await page.addInitScript(() => {
+      const write = FileSystemWritableFileStream.prototype.write;
+      FileSystemWritableFileStream.prototype.write = function (
+        this: FileSystemWritableFileStream,
+        data: FileSystemWriteChunkType,
+      ) {
+        if (sessionStorage.getItem("write-stops") !== "yes") return write.call(this, data);
+        sessionStorage.setItem("write-stops", "stopped");
+        return new Promise<void>(() => undefined);
+      };
+    });
+    await gotoApp(page);
+    await storeFiles(page, { [tips.file]: wrong });
+    await page.evaluate(() => sessionStorage.setItem("write-stops", "yes"));
+    await reloadApp(page);
+    await open(page, tips);
+    await expect
+      .poll(() => page.evaluate(() => sessionStorage.getItem("write-stops")))
+      .toBe("stopped");
+    await reloadApp(page);
+    expect(await storedFiles(page)).toMatchObject({ [tips.file]: sha256(wrong) });
+
+    await open(page, tips);
+    await expectShown(page);
+    expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+  });
+
+  test.describe("offline", () => {
+    test.use({ serviceWorkers: "allow" });
+
+    test("is replaced by the document the offline worker keeps", async ({
+      page,
+      context,
+      request,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const asset = await assetBytes(request, tips);
+      const wrong = await earlierEdition(asset);
+      await gotoApp(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+        .toBe(true);
+      await storeFiles(page, { [tips.file]: wrong });
+      await context.setOffline(true);
+      await reloadApp(page);
+      await open(page, tips);
+      await expectShown(page);
+      expect(await storedFiles(page)).toEqual({ [tips.file]: sha256(asset) });
+    });
+  });
+});
 
 test.describe("a document whose first page cannot be drawn", () => {
   test("shows the failure instead of a blank page", async ({ page, consoleLines }) => {

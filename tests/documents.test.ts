@@ -373,39 +373,24 @@ test.describe("a document that cannot be prepared", () => {
     }
   });
 
-  for (const [situation, takeAway, message] of [
-    [
-      "refuses access",
-      () => {
-        Object.defineProperty(StorageManager.prototype, "getDirectory", {
-          value: () => Promise.reject(new Error("Access to this site's storage is blocked.")),
-        });
-      },
-      "Access to this site's storage is blocked.",
-    ],
-    [
-      "does not exist",
-      () => {
-        delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
-      },
-      "The documents directory is not available on this device.",
-    ],
-  ] as const) {
-    test(`shows the failure when the documents directory ${situation}`, async ({
-      page,
-      consoleLines,
-    }) => {
-      void consoleLines;
-      await page.addInitScript(takeAway);
-      await gotoApp(page);
-      await open(page, sections.tips);
-      await expectErrorView(page, message);
-
-      await goBack(page);
-      await page.getByText("See Vehicles").click();
-      await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
+  test("shows the failure when the documents directory refuses access", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, "getDirectory", {
+        value: () => Promise.reject(new Error("Access to this site's storage is blocked.")),
+      });
     });
-  }
+    await gotoApp(page);
+    await open(page, sections.tips);
+    await expectErrorView(page, "Access to this site's storage is blocked.");
+
+    await goBack(page);
+    await page.getByText("See Vehicles").click();
+    await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
+  });
 
   for (const [interruption, howWritingEnds] of [
     ["writing fails halfway", "fails"],
@@ -459,22 +444,13 @@ test.describe("a document that cannot be prepared", () => {
 
   test("shows the failure when the copy cannot be looked for", async ({ page, consoleLines }) => {
     void consoleLines;
-    // Something else already took the copy's name: a folder cannot be opened as the copy.
-    await gotoApp(page);
-    const cause = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      await root.getDirectoryHandle("tips.pdf", { create: true });
-      return root.getFileHandle("tips.pdf").then(
-        () => "",
-        (error: Error) => error.message,
-      );
+    await page.addInitScript(() => {
+      FileSystemDirectoryHandle.prototype.getFileHandle = () =>
+        Promise.reject(new DOMException("The storage is damaged.", "InvalidStateError"));
     });
-    expect(cause).not.toBe("");
-    await reloadApp(page);
-
+    await gotoApp(page);
     await open(page, sections.tips);
-    await expectErrorView(page, `Exception: Error opening asset file: ${cause}`);
-    expect(await storedEntries(page)).toEqual({ "tips.pdf": { kind: "directory" } });
+    await expectErrorView(page, "Exception: Error opening asset file: The storage is damaged.");
   });
 
   for (const [content, bytes] of [
@@ -513,7 +489,8 @@ test.describe("a document that cannot be prepared", () => {
       page,
       'Unable to load asset: "assets/tips.pdf". The document is not a PDF file.',
     );
-    expect(await storedEntries(page)).toEqual({});
+    // The copy stays until a replacement is in place.
+    expect(Object.keys(await storedEntries(page))).toEqual(["tips.pdf"]);
 
     await goBack(page);
     await page.unroute("**/assets/tips.pdf");
@@ -521,6 +498,55 @@ test.describe("a document that cannot be prepared", () => {
     await expectRendered(page);
     await expect(firstPageText(page)).toContainText(sections.tips.marker);
   });
+});
+
+test.describe("an engine that cannot keep a copy", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  for (const [lacking, takeAway] of [
+    [
+      "writable files",
+      () => {
+        delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+      },
+    ],
+    [
+      "a documents directory",
+      () => {
+        delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+      },
+    ],
+  ] as const) {
+    for (const network of ["online", "offline"] as const) {
+      test(`without ${lacking}, shows both documents from the asset bundle, ${network}`, async ({
+        page,
+        context,
+        consoleLines,
+      }) => {
+        void consoleLines;
+        await page.addInitScript(takeAway);
+        await gotoApp(page);
+        if (network === "offline") {
+          await page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+          });
+          await expect
+            .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+            .toBe(true);
+          await context.setOffline(true);
+          await reloadApp(page);
+        }
+        for (const section of [sections.tips, sections.diamonds, sections.tips]) {
+          await open(page, section);
+          await expectRendered(page);
+          await expect(firstPageText(page)).toContainText(section.marker);
+          await goBack(page);
+        }
+        const canList = await page.evaluate(() => "getDirectory" in navigator.storage);
+        if (canList) expect(await storedEntries(page)).toEqual({});
+      });
+    }
+  }
 });
 
 test.describe("the ads of a document screen", () => {

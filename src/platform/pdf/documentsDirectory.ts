@@ -8,13 +8,20 @@ import {
 import { isBundledDocument } from "./digest";
 import { pdfDamage } from "./pdfBytes";
 
+/**
+ * Whether this engine can keep copies: it has the origin private file system and can write files
+ * there (engines that only read it, or write it from workers alone, cannot).
+ */
+function canKeepCopies(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === "function" &&
+    typeof FileSystemFileHandle === "function" &&
+    typeof FileSystemFileHandle.prototype.createWritable === "function"
+  );
+}
+
 /** The app's documents directory: the root of the origin private file system. */
-export function documentsDirectory(
-  options: DocumentCopyOptions = defaultDocumentCopyOptions,
-): Promise<FileSystemDirectoryHandle> {
-  if (!navigator.storage?.getDirectory) {
-    return Promise.reject(new Error("The documents directory is not available on this device."));
-  }
+function documentsDirectory(options: DocumentCopyOptions): Promise<FileSystemDirectoryHandle> {
   return withinTimeLimit(navigator.storage.getDirectory(), options.storageTimeLimitMs);
 }
 
@@ -48,12 +55,42 @@ async function storageStep<T>(place: CopyPlace, step: () => Promise<T>): Promise
   }
 }
 
-async function existingCopy(place: CopyPlace): Promise<FileSystemFileHandle | undefined> {
+/** What the documents directory holds under a copy's name. */
+type FoundCopy =
+  | { readonly kind: "file"; readonly handle: FileSystemFileHandle }
+  | { readonly kind: "none" }
+  | { readonly kind: "not a file" };
+
+async function existingCopy(place: CopyPlace): Promise<FoundCopy> {
   try {
-    return await withinTimeLimit(place.directory.getFileHandle(place.fileName), place.timeLimitMs);
+    const handle = await withinTimeLimit(
+      place.directory.getFileHandle(place.fileName),
+      place.timeLimitMs,
+    );
+    return { kind: "file", handle };
   } catch (error) {
-    if (isNotFound(error)) return undefined;
+    if (isNotFound(error)) return { kind: "none" };
+    // Something else under the copy's name (a folder) is no copy of the document either.
+    if (error instanceof DOMException && error.name === "TypeMismatchError") {
+      return { kind: "not a file" };
+    }
     throw new CopyError(error);
+  }
+}
+
+/**
+ * Removes what stands under the copy's name and is not a file, with all it holds; true when it
+ * is gone. It is tried once: what cannot be removed now is tried again at a later opening.
+ */
+async function removeOtherEntry(place: CopyPlace): Promise<boolean> {
+  try {
+    await withinTimeLimit(
+      place.directory.removeEntry(place.fileName, { recursive: true }),
+      place.timeLimitMs,
+    );
+    return true;
+  } catch (error) {
+    return isNotFound(error);
   }
 }
 
@@ -85,8 +122,9 @@ async function downloadDocument(
 }
 
 /**
- * Writes the copy under a temporary name of its own and only then moves it into place, so that
- * a file under the final name is always complete, even when a write fails or the app stops.
+ * Writes the copy under a temporary name of its own and only then moves it into place, over the
+ * copy it replaces, so that a file under the final name is always complete and an earlier copy
+ * stays until its replacement is whole, even when a write fails or the app stops.
  */
 async function writeCopy(place: CopyPlace, bytes: ArrayBuffer): Promise<FileSystemFileHandle> {
   const { directory, fileName, timeLimitMs } = place;
@@ -188,25 +226,32 @@ export interface CopyRequest {
  * the first opening copies it there; a later opening reads the copy, checks it against the
  * bundled document's digest and writes nothing when it matches. A copy that does not match
  * (damaged, or an earlier edition of the document) is replaced from the asset bundle, once,
- * before it is shown.
+ * before it is shown; it stays until its replacement is in place. Something under the copy's
+ * name that is not a file is removed and replaced the same way; if it cannot be removed, the
+ * document is shown from the asset bundle without a copy. An engine that cannot keep copies
+ * shows the document from the asset bundle, where the offline worker keeps it.
  */
 export function openDocumentCopy(
   assetPath: string,
   request: CopyRequest = {},
   options: DocumentCopyOptions = defaultDocumentCopyOptions,
 ): Promise<Uint8Array> {
+  if (!canKeepCopies()) return downloadDocument(assetPath, options, request).then(asBytes);
   const fileName = assetPath.slice(assetPath.lastIndexOf("/") + 1);
   return inTurn(fileName, request.signal, async () => {
     const directory = await documentsDirectory(options);
     const place: CopyPlace = { directory, fileName, timeLimitMs: options.storageTimeLimitMs };
     await removeLeftovers(place);
-    const handle = await existingCopy(place);
-    if (handle) {
-      const bytes = await readCopy(place, handle);
+    const found = await existingCopy(place);
+    if (found.kind === "file") {
+      const bytes = await readCopy(place, found.handle);
       if (await isBundledDocument(assetPath, bytes, options.bundledDigests)) return bytes;
-      await storageStep(place, () => directory.removeEntry(fileName));
     }
+    const nameIsFree = found.kind !== "not a file" || (await removeOtherEntry(place));
     const downloaded = await downloadDocument(assetPath, options, request);
+    if (!nameIsFree) return asBytes(downloaded);
     return readCopy(place, await writeCopy(place, downloaded));
   });
 }
+
+const asBytes = (buffer: ArrayBuffer) => new Uint8Array(buffer);
