@@ -721,7 +721,7 @@ test.describe("opening a section from the home screen", () => {
             id: expect.any(Number),
             unit: units.interstitial,
             targeting: {
-              keywords: ["muicom", "beautiful apps"],
+              keywords: ["preactjscom", "beautiful apps"],
               contentUrl: expect.stringMatching(/^https?:\/\/\S+$/),
               birthday: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
               designedForFamilies: false,
