@@ -221,6 +221,14 @@ for (const catalogue of catalogues) {
         true,
       );
       expect((await box(page.locator('[data-part="tab-indicator"]'))).height).toBe(7);
+      // The toolkit's defaults: a 48 by 48 tap target around the back icon, and unselected
+      // tab labels at 70% of the bar's white.
+      const back = await box(page.getByRole("button", { name: "Back" }));
+      expect([back.width, back.height]).toEqual([48, 48]);
+      const tabs = page.getByRole("tab");
+      await expect(tabs.nth(0)).toHaveCSS("opacity", "1");
+      await expect(tabs.nth(1)).toHaveCSS("opacity", "0.7");
+      await expect(tabs.nth(1)).toHaveCSS("color", "rgb(255, 255, 255)");
       await expect(page.locator('[data-part="catalogue"]')).toHaveCSS(
         "background-color",
         catalogue.background,

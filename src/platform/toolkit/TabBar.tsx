@@ -60,7 +60,7 @@ const focusKeys: Record<string, (current: number, count: number) => number> = {
 };
 
 /**
- * The toolkit's scrollable tab bar, in the look of its material tabs: labels in capitals at 60%
+ * The toolkit's scrollable tab bar, in the look of its material tabs: labels in capitals at 70%
  * opacity (the selected one at full), an indicator that slides under the selected tab, and an
  * ink ripple where a tab is pressed. It lays out as plain elements under one style sheet and
  * measures only the selected tab, so a screen's first frame is not held up by its tab bar.
