@@ -166,6 +166,10 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   return (
     <div className="tab-bar">
       <div ref={scroller} className="tab-bar__scroller" data-part="tab-scroller">
+        {/* Ahead of the tabs, so that their labels are painted over the ink. */}
+        <span ref={inkLayer} className="tab-bar__ink">
+          <TouchRipple ref={ripple} />
+        </span>
         <div
           ref={list}
           role="tablist"
@@ -198,9 +202,6 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
           data-part="tab-indicator"
           style={{ height: indicatorThickness, backgroundColor: indicatorColor }}
         />
-        <span ref={inkLayer} className="tab-bar__ink">
-          <TouchRipple ref={ripple} />
-        </span>
       </div>
     </div>
   );
