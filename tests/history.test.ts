@@ -140,18 +140,62 @@ test.describe("the back action while interstitials are on screen", () => {
     });
   }
 
-  test("Escape closes them and leaves the page and the history as they are", async ({
+  test("one Escape closes the one on top, and leaves the page and the history as they are", async ({
     page,
     consoleLines,
   }) => {
     await openHome(page, consoleLines);
     await page.getByText("See Characters ").click();
     await expect(interstitials(page)).toHaveCount(2);
+    const top = await interstitials(page).last().getAttribute("data-ad-id");
+    await page.keyboard.press("Escape");
+    await expect(interstitials(page)).toHaveCount(1);
+    await expect(interstitials(page)).not.toHaveAttribute("data-ad-id", top!);
     await page.keyboard.press("Escape");
     await expect(interstitials(page)).toHaveCount(0);
+    expect(consoleLines.filter((line) => line.endsWith("event is closed"))).toHaveLength(2);
     expect([await pageCount(page), await depth(page)]).toEqual([2, 1]);
     // Closed, they no longer take the back action.
     await page.evaluate(() => history.back());
     await expect.poll(() => pageCount(page)).toBe(1);
   });
+});
+
+test.describe("the focus after an interstitial closes", () => {
+  test.use({ adNetwork: { fill: true, latencyMs: 50 } });
+
+  for (const { way, close } of [
+    { way: "the back action", close: (page: Page) => page.evaluate(() => history.back()) },
+    { way: "Escape", close: (page: Page) => page.keyboard.press("Escape") },
+    {
+      way: "the close button",
+      close: (page: Page) =>
+        interstitials(page).last().getByRole("button", { name: "Close" }).click(),
+    },
+  ]) {
+    for (const { caption, shown } of [
+      { caption: "See Characters ", shown: 2 },
+      { caption: "See Vehicles", shown: 1 },
+    ]) {
+      test(`returns where it was before the ad came (${way}, ${caption.trim()})`, async ({
+        page,
+        consoleLines,
+      }) => {
+        await openHome(page, consoleLines);
+        await page.getByText(caption, { exact: true }).click();
+        await expect(interstitials(page)).toHaveCount(shown);
+        for (let left = shown - 1; left > 0; left--) {
+          await close(page);
+          await expect(interstitials(page)).toHaveCount(left);
+          // The ad under it had the focus when this one came.
+          await expect(interstitials(page).getByRole("button", { name: "Close" })).toBeFocused();
+        }
+        await close(page);
+        await expect(interstitials(page)).toHaveCount(0);
+        // The ads came with the section's opening: the focus goes to the page's first control.
+        await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
+        expect(await pageCount(page)).toBe(2);
+      });
+    }
+  }
 });
