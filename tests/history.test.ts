@@ -199,3 +199,47 @@ test.describe("the focus after an interstitial closes", () => {
     }
   }
 });
+
+/** A one-finger swipe from the left edge across the screen, as for the browser's back. */
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(10) });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(10 + step * 25),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe("a sideways swipe that nothing on the page takes", () => {
+  for (const { where, open } of [
+    { where: "at home", open: async () => {} },
+    {
+      where: "over a document",
+      open: async (page: Page) => {
+        await page.getByText("See Diamonds", { exact: true }).click();
+        await expect(page.locator('[data-part="document-title"]')).toBeVisible();
+      },
+    },
+  ]) {
+    test(`is not a back action ${where}`, async ({ page, consoleLines }) => {
+      await page.goto("data:text/html,<title>Before</title>");
+      await openHome(page, consoleLines);
+      await open(page);
+      const pages = await pageCount(page);
+      await swipeFromLeftEdge(page);
+      // What comes after the swipe still finds the app where it was, then the back action
+      // pops one page, or leaves from home.
+      await page.evaluate(() => history.back());
+      if (pages > 1) {
+        await expect.poll(() => pageCount(page)).toBe(pages - 1);
+        await page.evaluate(() => history.back());
+      }
+      await expect.poll(() => page.url()).toMatch(/^data:/);
+    });
+  }
+});
