@@ -45,7 +45,6 @@ const captionText: CSSProperties = {
   color: "#E53935",
   fontSize: 20,
   fontWeight: 700,
-  lineHeight: "normal",
 };
 
 /**
