@@ -44,7 +44,7 @@ describe("Customadmob", () => {
     );
     expect(targetings).toEqual([
       {
-        keywords: ["muicom", "beautiful apps"],
+        keywords: ["preactjscom", "beautiful apps"],
         contentUrl: "https://vorzane-max-guide.example/",
         birthday: "2026-12-20T10:11:12.345Z",
         designedForFamilies: false,

@@ -8,7 +8,7 @@ export class Customadmob {
 
   constructor() {
     this.targetingInfo = {
-      keywords: ["muicom", "beautiful apps"],
+      keywords: ["preactjscom", "beautiful apps"],
       contentUrl: "https://vorzane-max-guide.example/",
       birthday: new Date(),
       designedForFamilies: false,

@@ -295,17 +295,19 @@ function CatalogueScreen({
           <h1
             data-part="app-bar-title"
             style={{
-              position: "absolute",
-              left: 72,
-              right: 72,
-              margin: 0,
+              // Between insets of 72 from the bar's edges, on as many lines as enlarged text needs;
+              // the back button ends 36 after the toolbar's own inset.
+              flex: "1 1 0",
+              minWidth: 0,
+              marginBlock: 0,
+              marginInlineStart: "calc(36px - var(--app-bar-inset))",
+              marginInlineEnd: "calc(72px - var(--app-bar-inset))",
               textAlign: "center",
               color: "#FFFFFF",
               fontWeight: 900,
               fontSize: settings.titleSize,
-              whiteSpace: "pre",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              whiteSpace: "break-spaces",
+              overflowWrap: "anywhere",
               lineHeight: "normal",
             }}
           >

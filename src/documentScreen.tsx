@@ -81,7 +81,9 @@ function DocumentPage({
     fontSize: 20,
     fontWeight: 900,
     fontStyle: "italic",
-    whiteSpace: "pre",
+    // Enlarged by the system's font size, the title wraps rather than run off the bar.
+    whiteSpace: "break-spaces",
+    overflowWrap: "anywhere",
     lineHeight: "normal",
   } as const;
   return (

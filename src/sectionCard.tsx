@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useRef } from "preact/hooks";
 import { InkButton } from "./platform/toolkit/InkButton";
+import { textZoomProbe, widthLimitWhenTextZoomed } from "./platform/toolkit/textZoom";
 import "./sectionCard.css";
 
 /** Where a card's caption button reacts to a tap. */
@@ -28,16 +29,22 @@ export interface SectionCardProps {
 const shear = -0.05;
 
 // Spaces inside quoted texts are drawn and take their width.
-const keepSpaces: CSSProperties = { whiteSpace: "break-spaces", margin: 0 };
+const keepSpaces: CSSProperties = { whiteSpace: "break-spaces", margin: 0, lineHeight: "normal" };
+
+// Enlarged by the system's font size, a word wider than its room breaks rather than run off.
+const breakLongWords: CSSProperties = { overflowWrap: "anywhere" };
+
+// The text column's inset.
+const textInset = 18;
 
 const captionText: CSSProperties = {
   ...keepSpaces,
+  ...breakLongWords,
   display: "block",
   letterSpacing: "normal",
   color: "#E53935",
   fontSize: 20,
   fontWeight: 700,
-  lineHeight: "normal",
 };
 
 /**
@@ -129,6 +136,8 @@ function CaptionButton({
 export function SectionCard(props: SectionCardProps) {
   const { title, lines, lineSize, gradient, caption, captionGap, tapTarget, onTap, picture } =
     props;
+  // Text enlarged by the system's font size wraps in the room left of the picture.
+  const textRoom = picture.left - textInset;
   return (
     <section data-part="card" aria-label={title.trim()} style={{ position: "relative" }}>
       <div
@@ -147,20 +156,27 @@ export function SectionCard(props: SectionCardProps) {
       />
       <div
         data-part="card-text"
+        className={textZoomProbe}
         style={{
           position: "relative",
           minHeight: 110,
-          padding: 18,
+          padding: textInset,
           boxSizing: "border-box",
           display: "flex",
           flexDirection: "column",
           alignItems: "flex-start",
-          lineHeight: "normal",
         }}
       >
         <h2
           data-part="card-title"
-          style={{ ...keepSpaces, color: "#FFFFFF", fontSize: 17, fontWeight: 900 }}
+          style={{
+            ...keepSpaces,
+            ...breakLongWords,
+            color: "#FFFFFF",
+            fontSize: 17,
+            fontWeight: 900,
+            maxWidth: widthLimitWhenTextZoomed(textRoom),
+          }}
         >
           {title}
         </h2>
@@ -168,31 +184,45 @@ export function SectionCard(props: SectionCardProps) {
           <p
             key={index}
             data-part="card-line"
-            style={{ ...keepSpaces, color: "#FFFFFF", fontSize: lineSize, fontWeight: 300 }}
+            style={{
+              ...keepSpaces,
+              ...breakLongWords,
+              color: "#FFFFFF",
+              fontSize: lineSize,
+              fontWeight: 300,
+              maxWidth: widthLimitWhenTextZoomed(textRoom),
+            }}
           >
             {line}
           </p>
         ))}
         <div
           data-part="caption-row"
-          style={{ display: "flex", padding: `${captionGap}px 15px 0 10px` }}
+          style={{
+            position: "relative",
+            display: "flex",
+            padding: `${captionGap}px 15px 0 10px`,
+            lineHeight: "normal",
+          }}
         >
           <CaptionButton caption={caption} tapTarget={tapTarget} onTap={onTap} />
+          {/* Placed from the card's bottom edge (the row ends one inset above it), but never
+              lower than the caption button's top, however tall enlarged text makes the row. */}
+          <img
+            data-part="card-picture"
+            src={picture.src}
+            srcSet={`${picture.src} 3x`}
+            alt={picture.alt}
+            style={{
+              position: "absolute",
+              left: picture.left - textInset,
+              bottom: `max(${picture.bottom - textInset}px, 100% - ${captionGap}px)`,
+              height: picture.height,
+              width: "auto",
+            }}
+          />
         </div>
       </div>
-      <img
-        data-part="card-picture"
-        src={picture.src}
-        srcSet={`${picture.src} 3x`}
-        alt={picture.alt}
-        style={{
-          position: "absolute",
-          left: picture.left,
-          bottom: picture.bottom,
-          height: picture.height,
-          width: "auto",
-        }}
-      />
     </section>
   );
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect, journal, openHome, units, type JournalEntry } from "./fixtures";
+import { comparePressed, pixelsOver } from "./inkPixels";
 
 interface Catalogue {
   readonly name: string;
@@ -221,6 +222,14 @@ for (const catalogue of catalogues) {
         true,
       );
       expect((await box(page.locator('[data-part="tab-indicator"]'))).height).toBe(7);
+      // The toolkit's defaults: a 48 by 48 tap target around the back icon, and unselected
+      // tab labels at 70% of the bar's white.
+      const back = await box(page.getByRole("button", { name: "Back" }));
+      expect([back.width, back.height]).toEqual([48, 48]);
+      const tabs = page.getByRole("tab");
+      await expect(tabs.nth(0)).toHaveCSS("opacity", "1");
+      await expect(tabs.nth(1)).toHaveCSS("opacity", "0.7");
+      await expect(tabs.nth(1)).toHaveCSS("color", "rgb(255, 255, 255)");
       await expect(page.locator('[data-part="catalogue"]')).toHaveCSS(
         "background-color",
         catalogue.background,
@@ -267,6 +276,31 @@ test.describe("the characters catalogue's tab bar", () => {
       clientWidth: element.clientWidth,
     }));
     expect(scrollWidth).toBeGreaterThan(clientWidth);
+  });
+});
+
+test.describe("the weapons catalogue's tab bar while a tab is pressed", () => {
+  test("draws the ink under the label: the label's text pixels keep their colour", async ({
+    page,
+    consoleLines,
+  }) => {
+    await openHome(page, consoleLines);
+    await openCatalogue(page, weapons);
+    // White ink under white letters looks as it would over them: the test dyes the ink green.
+    await page.addStyleTag({ content: ".tab-bar__ink { color: rgb(0, 200, 0); }" });
+    const tab = page.getByRole("tab", { name: "AN94" });
+    await expect(tab).toHaveAttribute("aria-selected", "true");
+    const before = await pixelsOver(page, tab);
+    const tabBox = (await tab.boundingBox())!;
+    await page.mouse.move(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2);
+    await page.mouse.down();
+    await expect(page.locator(".tab-bar__ink .touch-ripple__ripple")).toHaveCount(1);
+    const pressed = comparePressed(before, await pixelsOver(page, tab), [255, 255, 255]);
+    await page.mouse.move(tabBox.x, tabBox.y + 400);
+    await page.mouse.up();
+    expect(pressed.textPixels).toBeGreaterThan(100);
+    expect(pressed.inkPixels).toBeGreaterThan(pressed.textPixels);
+    expect(pressed.textPixelsChanged).toBe(0);
   });
 });
 

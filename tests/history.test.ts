@@ -140,19 +140,109 @@ test.describe("the back action while interstitials are on screen", () => {
     });
   }
 
-  test("Escape closes them and leaves the page and the history as they are", async ({
+  test("one Escape closes the one on top, and leaves the page and the history as they are", async ({
     page,
     consoleLines,
   }) => {
     await openHome(page, consoleLines);
     await page.getByText("See Characters ").click();
     await expect(interstitials(page)).toHaveCount(2);
+    const top = await interstitials(page).last().getAttribute("data-ad-id");
+    await page.keyboard.press("Escape");
+    await expect(interstitials(page)).toHaveCount(1);
+    await expect(interstitials(page)).not.toHaveAttribute("data-ad-id", top!);
     await page.keyboard.press("Escape");
     await expect(interstitials(page)).toHaveCount(0);
+    await expect
+      .poll(() => consoleLines.filter((line) => line.endsWith("event is closed")))
+      .toHaveLength(2);
     // Closing returns the history to the top page's entry, a step that lands after the close.
     await expect.poll(async () => [await pageCount(page), await depth(page)]).toEqual([2, 1]);
     // Closed, they no longer take the back action.
     await page.evaluate(() => history.back());
     await expect.poll(() => pageCount(page)).toBe(1);
   });
+});
+
+test.describe("the focus after an interstitial closes", () => {
+  test.use({ adNetwork: { fill: true, latencyMs: 50 } });
+
+  for (const { way, close } of [
+    { way: "the back action", close: (page: Page) => page.evaluate(() => history.back()) },
+    { way: "Escape", close: (page: Page) => page.keyboard.press("Escape") },
+    {
+      way: "the close button",
+      close: (page: Page) =>
+        interstitials(page).last().getByRole("button", { name: "Close" }).click(),
+    },
+  ]) {
+    for (const { caption, shown } of [
+      { caption: "See Characters ", shown: 2 },
+      { caption: "See Vehicles", shown: 1 },
+    ]) {
+      test(`returns where it was before the ad came (${way}, ${caption.trim()})`, async ({
+        page,
+        consoleLines,
+      }) => {
+        await openHome(page, consoleLines);
+        await page.getByText(caption, { exact: true }).click();
+        await expect(interstitials(page)).toHaveCount(shown);
+        for (let left = shown - 1; left > 0; left--) {
+          await close(page);
+          await expect(interstitials(page)).toHaveCount(left);
+          // The ad under it had the focus when this one came.
+          await expect(interstitials(page).getByRole("button", { name: "Close" })).toBeFocused();
+        }
+        await close(page);
+        await expect(interstitials(page)).toHaveCount(0);
+        // The ads came with the section's opening: the focus goes to the page's first control.
+        await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
+        expect(await pageCount(page)).toBe(2);
+      });
+    }
+  }
+});
+
+/** A one-finger swipe from the left edge across the screen, as for the browser's back. */
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(10) });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: at(10 + step * 25),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe("a sideways swipe that nothing on the page takes", () => {
+  for (const { where, open } of [
+    { where: "at home", open: async () => {} },
+    {
+      where: "over a document",
+      open: async (page: Page) => {
+        await page.getByText("See Diamonds", { exact: true }).click();
+        await expect(page.locator('[data-part="document-title"]')).toBeVisible();
+      },
+    },
+  ]) {
+    test(`is not a back action ${where}`, async ({ page, consoleLines }) => {
+      await page.goto("data:text/html,<title>Before</title>");
+      await openHome(page, consoleLines);
+      await open(page);
+      const pages = await pageCount(page);
+      await swipeFromLeftEdge(page);
+      // What comes after the swipe still finds the app where it was, then the back action
+      // pops one page, or leaves from home.
+      await page.evaluate(() => history.back());
+      if (pages > 1) {
+        await expect.poll(() => pageCount(page)).toBe(pages - 1);
+        await page.evaluate(() => history.back());
+      }
+      await expect.poll(() => page.url()).toMatch(/^data:/);
+    });
+  }
 });

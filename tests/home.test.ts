@@ -11,6 +11,7 @@ import {
   openHome,
   type JournalEntry,
 } from "./fixtures";
+import { comparePressed, pixelsOver } from "./inkPixels";
 
 /** The five section cards of the home screen, top to bottom. */
 const cards = [
@@ -726,7 +727,7 @@ test.describe("opening a section from the home screen", () => {
             id: expect.any(Number),
             unit: units.interstitial,
             targeting: {
-              keywords: ["muicom", "beautiful apps"],
+              keywords: ["preactjscom", "beautiful apps"],
               contentUrl: expect.stringMatching(/^https?:\/\/\S+$/),
               birthday: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
               designedForFamilies: false,
@@ -1101,5 +1102,38 @@ test.describe("a caption button's ink", () => {
       await page.mouse.up();
       expect(await pageCount(page)).toBe(1);
     });
+  }
+});
+
+test.describe("a pressed caption's ink", () => {
+  for (const caption of ["See Weapons", "See Diamonds"]) {
+    for (const colorScheme of ["light", "dark"] as const) {
+      test.describe(`in ${colorScheme} mode`, () => {
+        test.use({ colorScheme });
+
+        test(`lies under the text of "${caption}": its pixels keep their colour`, async ({
+          page,
+          consoleLines,
+        }) => {
+          await openHome(page, consoleLines);
+          const text = page.getByText(caption, { exact: true });
+          await text.scrollIntoViewIfNeeded();
+          const before = await pixelsOver(page, text);
+          const box = (await text.boundingBox())!;
+          await page.mouse.move(box.x + 12, box.y + box.height / 2);
+          await page.mouse.down();
+          await expect(
+            page.locator("button", { has: text }).locator(".touch-ripple__ripple"),
+          ).toHaveCount(1);
+          const pressed = comparePressed(before, await pixelsOver(page, text), [229, 57, 53]);
+          await page.mouse.move(box.x + 12, box.y + 300);
+          await page.mouse.up();
+          // The ink shows around the letters and leaves the letters themselves as they were.
+          expect(pressed.textPixels).toBeGreaterThan(100);
+          expect(pressed.inkPixels).toBeGreaterThan(pressed.textPixels);
+          expect(pressed.textPixelsChanged).toBe(0);
+        });
+      });
+    }
   }
 });

@@ -166,6 +166,35 @@ test.describe("a tap on the home screen before the app is live", () => {
   }
 });
 
+test.describe("a tap on the home screen before the app is live", () => {
+  test.use({ adNetwork: { fill: false } });
+
+  test("still opens its section when the phone is turned before the app is live", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto("./", { waitUntil: "commit" });
+    await expect(page.locator("html")).toHaveAttribute("data-app", "starting");
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.getByText("See Weapons", { exact: true }).tap();
+    // Turned, the page is laid out anew: the caption lies elsewhere, below the screen's end.
+    await page.setViewportSize({ width: 851, height: 393 });
+    await expect(page.locator("html")).toHaveAttribute("data-app", "starting");
+
+    release();
+    await waitLive(page);
+    await expect(page.locator('[data-part="app-bar-title"]')).toHaveText("Weapons");
+    expect(await pageCount(page)).toBe(2);
+  });
+});
+
 test("the app is live only once the home screen's start-up requests are made", async ({
   page,
   consoleLines,

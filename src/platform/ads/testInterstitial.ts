@@ -3,7 +3,8 @@
  * it lies over whatever the app shows, as a native interstitial does.
  */
 
-import { coverPages } from "../toolkit/backAction";
+import { closeTopCover, coverPages } from "../toolkit/backAction";
+import { returnFocusAfterCover } from "../toolkit/coverFocus";
 
 interface InterstitialHandlers {
   onClick: () => void;
@@ -107,19 +108,25 @@ export function showTestInterstitial(id: number, handlers: InterstitialHandlers)
   close.setAttribute("aria-label", "Close");
 
   const onScreen = new AbortController();
+  const focusedBefore = document.activeElement;
   const dismiss = () => {
     overlay.remove();
     onScreen.abort();
+    returnFocusAfterCover(focusedBefore);
     handlers.onClose();
   };
   close.addEventListener("click", (event) => {
     event.stopPropagation();
     dismiss();
   });
+  // Every interstitial on screen listens: the first to hear an Escape closes the one on top, as
+  // one back action does, and marks the key as taken.
   document.addEventListener(
     "keydown",
     (event) => {
-      if (event.key === "Escape") dismiss();
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      closeTopCover();
     },
     { signal: onScreen.signal },
   );

@@ -60,7 +60,7 @@ const focusKeys: Record<string, (current: number, count: number) => number> = {
 };
 
 /**
- * The toolkit's scrollable tab bar, in the look of its material tabs: labels in capitals at 60%
+ * The toolkit's scrollable tab bar, in the look of its material tabs: labels in capitals at 70%
  * opacity (the selected one at full), an indicator that slides under the selected tab, and an
  * ink ripple where a tab is pressed. It lays out as plain elements under one style sheet and
  * measures only the selected tab, so a screen's first frame is not held up by its tab bar.
@@ -166,6 +166,10 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
   return (
     <div className="tab-bar">
       <div ref={scroller} className="tab-bar__scroller" data-part="tab-scroller">
+        {/* Ahead of the tabs, so that their labels are painted over the ink. */}
+        <span ref={inkLayer} className="tab-bar__ink">
+          <TouchRipple ref={ripple} />
+        </span>
         <div
           ref={list}
           role="tablist"
@@ -198,9 +202,6 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
           data-part="tab-indicator"
           style={{ height: indicatorThickness, backgroundColor: indicatorColor }}
         />
-        <span ref={inkLayer} className="tab-bar__ink">
-          <TouchRipple ref={ripple} />
-        </span>
       </div>
     </div>
   );

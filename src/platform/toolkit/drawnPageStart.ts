@@ -21,6 +21,8 @@ interface HeldTap {
   readonly y: number;
   /** What lay on top at the tap's point when it was made. */
   readonly hit: Element | null;
+  /** The tap's point from the top-left corner of `hit`'s box, kept through a new layout. */
+  readonly onHit: { readonly x: number; readonly y: number };
   /** How far the target and everything around it had been scrolled when it was made. */
   readonly scrolls: readonly ScrollMark[];
 }
@@ -49,7 +51,8 @@ function scrollTo(marks: readonly ScrollMark[]): void {
  * covered by something else (a page that an earlier held tap opened) is dropped, as the live
  * app would never have let it reach what lies underneath.
  */
-function replay({ target, x, y, hit, scrolls }: HeldTap): void {
+function replay(tap: HeldTap): void {
+  const { target, hit, scrolls } = tap;
   if (target instanceof Node && !target.isConnected) return;
   const now = scrolls.map(({ element }) => ({
     element,
@@ -58,6 +61,7 @@ function replay({ target, x, y, hit, scrolls }: HeldTap): void {
   }));
   scrollTo(scrolls);
   try {
+    const { x, y } = replayPoint(tap);
     if (document.elementFromPoint(x, y) !== hit) return;
     const at = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y };
     target.dispatchEvent(new PointerEvent("pointerdown", { ...at, isPrimary: true }));
@@ -66,6 +70,24 @@ function replay({ target, x, y, hit, scrolls }: HeldTap): void {
   } finally {
     scrollTo(now);
   }
+}
+
+/**
+ * Where a held tap lands now. A page laid out anew since the tap (the phone turned) has moved
+ * what it hit: the tap then lands on the same point of it, brought on screen if need be.
+ */
+function replayPoint({ x, y, hit, onHit }: HeldTap): { x: number; y: number } {
+  if (!hit?.isConnected) return { x, y };
+  const pointOnHit = () => {
+    const box = hit.getBoundingClientRect();
+    return { x: box.left + onHit.x, y: box.top + onHit.y };
+  };
+  const point = pointOnHit();
+  const onScreen =
+    point.x >= 0 && point.y >= 0 && point.x < window.innerWidth && point.y < window.innerHeight;
+  if (onScreen) return point;
+  hit.scrollIntoView({ block: "center", inline: "nearest" });
+  return pointOnHit();
 }
 
 /** Plays the held taps in turn, each in a task of its own, after what the one before did. */
@@ -88,11 +110,14 @@ function holdTapsUntilLive(root: HTMLElement): void {
       event.stopImmediatePropagation();
       const { target, clientX: x, clientY: y } = event;
       if (!target) return;
+      const hit = document.elementFromPoint(x, y);
+      const hitBox = hit?.getBoundingClientRect();
       held.push({
         target,
         x,
         y,
-        hit: document.elementFromPoint(x, y),
+        hit,
+        onHit: { x: x - (hitBox?.left ?? 0), y: y - (hitBox?.top ?? 0) },
         scrolls: scrollMarks(target),
       });
     },

@@ -26,7 +26,7 @@ const loadPlugin = () =>
   import(/* @vite-ignore */ `${admobEntry}?run=${++run}`) as Promise<AdmobModule>;
 
 const targeting: TargetingInfo = {
-  keywords: ["muicom", "beautiful apps"],
+  keywords: ["preactjscom", "beautiful apps"],
   contentUrl: "https://vorzane-max-guide.example/",
   birthday: new Date("2026-12-20T10:00:00.000Z"),
   designedForFamilies: false,
