@@ -10,11 +10,11 @@ import {
 } from "./adPlacements";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
-import { AppBar } from "./platform/toolkit/AppBar";
 import { useStartWhenShown } from "./platform/toolkit/startWhenShown";
 import { TabBar } from "./platform/toolkit/TabBar";
 import type { NavigatorHandle } from "./platform/toolkit/navigator";
 import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
+import { CatalogueBar } from "./sectionBars";
 import "./catalogue.css";
 
 /** What sets one catalogue apart from the others (the family table). */
@@ -288,30 +288,11 @@ function CatalogueScreen({
         background: settings.pageColor,
       }}
     >
-      <AppBar
+      <CatalogueBar
+        title={settings.title}
+        titleSize={settings.titleSize}
         background={settings.appBarColor}
         onBack={() => navigator.pop()}
-        title={
-          <h1
-            data-part="app-bar-title"
-            style={{
-              position: "absolute",
-              left: 72,
-              right: 72,
-              margin: 0,
-              textAlign: "center",
-              color: "#FFFFFF",
-              fontWeight: 900,
-              fontSize: settings.titleSize,
-              whiteSpace: "pre",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              lineHeight: "normal",
-            }}
-          >
-            {settings.title}
-          </h1>
-        }
         bottom={
           <TabBar
             labels={settings.keys}

@@ -1,4 +1,5 @@
-import { test, expect, gotoApp, pageCount } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { test, expect, gotoApp, pageCount, waitLive } from "./fixtures";
 
 // A catalogue's code: its own module, the catalogue frame's module and its style sheet.
 const catalogueCode = /^\/static\/(char|weapons|vichle|catalogue)-[\w-]+\.(js|css)$/;
@@ -45,5 +46,135 @@ test.describe("a section whose code could not be fetched", () => {
         ...consoleLines.filter((line) => !offlineLines.includes(line)),
       );
     });
+  }
+});
+
+/** The major version of the engine under test: engines before 156 keep a failed module load. */
+const engineMajor = (page: Page) => Number(page.context().browser()!.version().split(".")[0]);
+
+const catalogueShown = async (page: Page) => {
+  await expect(page.locator('[role="tabpanel"][data-shown="true"] img').first()).toBeAttached();
+  // The catalogue's style sheet came with it: the tab bar is laid out as a scrolling row.
+  await expect(page.getByRole("tablist")).toHaveCSS("display", "flex");
+};
+const documentShown = async (page: Page) => {
+  await expect(page.locator('[data-part="pdf-view"][data-rendered-pages]')).toBeAttached();
+};
+
+/** The code files whose loading may fail, the section that needs each, and what shows it came. */
+const codeFiles = [
+  {
+    what: "a section's code",
+    file: "weapons",
+    type: "js",
+    caption: "See Weapons",
+    shared: false,
+    shown: catalogueShown,
+  },
+  {
+    what: "the shared catalogue code",
+    file: "catalogue",
+    type: "js",
+    caption: "See Vehicles",
+    shared: true,
+    shown: catalogueShown,
+  },
+  {
+    what: "the catalogue style sheet",
+    file: "catalogue",
+    type: "css",
+    caption: "See Vehicles",
+    shared: false,
+    shown: catalogueShown,
+  },
+  {
+    what: "the document screen's code",
+    file: "documentScreen",
+    type: "js",
+    caption: "See Diamonds",
+    shared: true,
+    shown: documentShown,
+  },
+  {
+    what: "the PDF engine's code",
+    file: "pdfEngine",
+    type: "js",
+    caption: "See Tips and Tricks",
+    shared: false,
+    shown: documentShown,
+  },
+];
+
+const faults = [
+  { fault: "500 for a while", mends: true, answer: "the server answered 500" },
+  { fault: "500 always", mends: false, answer: "the server answered 500" },
+  { fault: "a cut connection for a while", mends: true, answer: "no answer" },
+];
+
+const updatePrompt = (page: Page) =>
+  page.getByRole("status").filter({ hasText: "Update available" });
+
+test.describe("a code file that fails to load", () => {
+  for (const { what, file, type, caption, shared, shown } of codeFiles) {
+    const path = new RegExp(`^/static/${file}-[\\w-]+\\.${type}$`);
+    for (const { fault, mends, answer } of faults) {
+      test(`@engine ${what}, ${fault}: the opening names the file, no update is offered${
+        mends ? ", and the next opening shows the section" : ""
+      }`, async ({ page, consoleLines }) => {
+        let failing = true;
+        const failed: string[] = [];
+        await page.route(
+          (url) => path.test(url.pathname),
+          (route) => {
+            if (!failing) return route.fallback();
+            failed.push(route.request().url());
+            return answer === "no answer"
+              ? route.abort("connectionreset")
+              : route.fulfill({ status: 500, body: "Internal fault" });
+          },
+        );
+        await gotoApp(page);
+        const home = page.locator('[data-page="0"]');
+        await home.getByText(caption, { exact: true }).click();
+        const alert = page.getByRole("alert");
+        const named = new RegExp(`^Could not load static/${file}-[\\w-]+\\.${type}: ${answer}\\.$`);
+        await expect(alert).toHaveText(named);
+        await expect(updatePrompt(page)).toHaveCount(0);
+
+        if (mends) failing = false;
+        await page.evaluate(() => history.back());
+        await expect.poll(() => pageCount(page)).toBe(1);
+        await home.getByText(caption, { exact: true }).click();
+        if (!mends) {
+          await expect(alert).toHaveText(named);
+        } else if (shared && engineMajor(page) < 156) {
+          // The engine keeps the shared file's failure: only a reload helps, and it comes back.
+          await expect(alert).toHaveText(/reloaded/);
+          const reloaded = page.waitForEvent("load");
+          await page.getByRole("button", { name: "Reload" }).click();
+          await reloaded;
+          await waitLive(page);
+          await shown(page);
+          await expect.poll(() => pageCount(page)).toBe(2);
+        } else {
+          await shown(page);
+          await expect(alert).toHaveCount(0);
+        }
+        await expect(updatePrompt(page)).toHaveCount(0);
+
+        // Only what the fault left in the console is seen.
+        expect(failed.length).toBeGreaterThan(0);
+        const faultLines = consoleLines.filter((line) =>
+          /Failed to load resource|requestfailed: |Failed to fetch dynamically|Unable to preload CSS/.test(
+            line,
+          ),
+        );
+        consoleLines.splice(
+          0,
+          consoleLines.length,
+          ...consoleLines.filter((line) => !faultLines.includes(line)),
+        );
+      });
+    }
   }
 });
