@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, gotoApp, pageCount, waitLive } from "./fixtures";
+import { test, expect, gotoApp, journal, pageCount, startOps, waitLive } from "./fixtures";
 
 // A catalogue's code: its own module, the catalogue frame's module and its style sheet.
 const catalogueCode = /^\/static\/(char|weapons|vichle|catalogue)-[\w-]+\.(js|css)$/;
@@ -177,4 +177,126 @@ test.describe("a code file that fails to load", () => {
       });
     }
   }
+});
+
+/** Holds back every request for the files matching `file` until `release` is called. */
+async function holdBack(page: Page, file: RegExp) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => file.test(url.pathname),
+    async (route) => {
+      await held;
+      await route.fallback();
+    },
+  );
+  return release;
+}
+
+/** The top page's app bar: its title as drawn, where the title sits in the bar, its colour. */
+async function topAppBar(page: Page) {
+  return page
+    .locator('[data-frame="Vorzane Max Guide"] > [data-page]')
+    .last()
+    .locator("header")
+    .first()
+    .evaluate((bar) => {
+      const title = bar.querySelector("h1")!;
+      const barBox = bar.getBoundingClientRect();
+      const titleBox = title.getBoundingClientRect();
+      return {
+        title: title.textContent,
+        titleBox: {
+          x: titleBox.x - barBox.x,
+          y: Math.round(titleBox.y - barBox.y),
+          width: titleBox.width,
+          height: Math.round(titleBox.height),
+        },
+        width: barBox.width,
+        background: getComputedStyle(bar).backgroundColor,
+        shadow: getComputedStyle(bar).boxShadow,
+      };
+    });
+}
+
+test.describe("a section opened before its code has arrived", () => {
+  for (const { caption, file, title, shown } of [
+    {
+      caption: "See Tips and Tricks",
+      file: "two",
+      title: "     Vorzane Max",
+      shown: documentShown,
+    },
+    { caption: "See Characters ", file: "char", title: "CHARACTERS QX Max", shown: catalogueShown },
+    { caption: "See Weapons", file: "weapons", title: "Weapons", shown: catalogueShown },
+    { caption: "See Diamonds", file: "diamond", title: "     VorzaneMax", shown: documentShown },
+    { caption: "See Vehicles", file: "vichle", title: "Vehicles QX MAX", shown: catalogueShown },
+  ]) {
+    test(`shows its app bar and a centred progress indicator at once, then its content (${caption.trim()})`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const release = await holdBack(page, new RegExp(`^/static/${file}-[\\w-]+\\.js$`));
+      await gotoApp(page);
+      await page.getByText(caption, { exact: true }).click();
+      const standIn = page.locator('[data-part="section-stand-in"]');
+      const progress = standIn.getByRole("progressbar");
+      await expect(progress).toBeVisible();
+      const heldBar = await topAppBar(page);
+      expect(heldBar.title).toBe(title);
+      // Centred in the room under the app bar (read in one frame, as the page may still move in).
+      const offset = await standIn.evaluate((room) => {
+        const box = (node: Element) => node.getBoundingClientRect();
+        const area = box(room);
+        const top = box(room.querySelector("header")!).bottom;
+        const spinner = box(room.querySelector('[role="progressbar"]')!);
+        return {
+          x: spinner.x + spinner.width / 2 - (area.x + area.width / 2),
+          y: spinner.y + spinner.height / 2 - (top + (area.bottom - top) / 2),
+        };
+      });
+      expect(Math.abs(offset.x)).toBeLessThan(1);
+      expect(Math.abs(offset.y)).toBeLessThan(1);
+
+      release();
+      await shown(page);
+      await expect(standIn).toHaveCount(0);
+      // The section's own app bar is the one it opened with.
+      expect(await topAppBar(page)).toEqual(heldBar);
+    });
+  }
+
+  test("left before its code arrives, it is never built and makes no ad request", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const release = await holdBack(page, /^\/static\/vichle-[\w-]+\.js$/);
+    await gotoApp(page);
+    await expect.poll(async () => (await journal(page)).length).toBe(startOps.length);
+    await page.getByText("See Vehicles", { exact: true }).click();
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => pageCount(page)).toBe(1);
+    const arrived = page.waitForResponse(/\/static\/vichle-[\w-]+\.js$/);
+    release();
+    await arrived;
+
+    // Opened again, the section makes its requests once: none were made for the page that went.
+    await page.getByText("See Vehicles", { exact: true }).click();
+    await catalogueShown(page);
+    const sectionOps = async () =>
+      (await journal(page)).slice(startOps.length).map((entry) => `${entry.plugin} ${entry.op}`);
+    // The shown page's ad view binds the controller last.
+    await expect.poll(sectionOps).toContain("native setAdUnit");
+    const ops = await sectionOps();
+    for (const op of [
+      "native createController",
+      "sdk createInterstitial",
+      "events createInterstitial",
+    ]) {
+      expect(ops.filter((made) => made === op)).toHaveLength(1);
+    }
+  });
 });
