@@ -29,6 +29,8 @@ test.describe("a section whose code could not be fetched", () => {
       await expect.poll(() => pageCount(page)).toBe(1);
       await page.getByText(caption, { exact: true }).click();
       await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+      // The section itself, not the page it shows while its code is on its way.
+      await expect(page.locator('[role="tabpanel"][data-shown="true"] img').first()).toBeAttached();
       await expect(page.getByRole("alert")).toHaveCount(0);
       // The catalogue's style sheet came with it: the tab bar is laid out as a scrolling row.
       await expect(page.getByRole("tablist")).toHaveCSS("display", "flex");
