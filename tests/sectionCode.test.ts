@@ -210,9 +210,9 @@ async function topAppBar(page: Page) {
         title: title.textContent,
         titleBox: {
           x: titleBox.x - barBox.x,
-          y: Math.round(titleBox.y - barBox.y),
+          y: titleBox.y - barBox.y,
           width: titleBox.width,
-          height: Math.round(titleBox.height),
+          height: titleBox.height,
         },
         width: barBox.width,
         background: getComputedStyle(bar).backgroundColor,
@@ -264,8 +264,13 @@ test.describe("a section opened before its code has arrived", () => {
       release();
       await shown(page);
       await expect(standIn).toHaveCount(0);
-      // The section's own app bar is the one it opened with.
-      expect(await topAppBar(page)).toEqual(heldBar);
+      // The section's own app bar is the one it opened with (the title placed to within a pixel,
+      // as the page may have been moving in when the first was read).
+      const ownBar = await topAppBar(page);
+      expect({ ...ownBar, titleBox: undefined }).toEqual({ ...heldBar, titleBox: undefined });
+      for (const side of ["x", "y", "width", "height"] as const) {
+        expect(Math.abs(ownBar.titleBox[side] - heldBar.titleBox[side])).toBeLessThan(1);
+      }
     });
   }
 
