@@ -9,7 +9,10 @@ test.describe("a section whose code could not be fetched", () => {
     { caption: "See Characters ", heading: "CHARACTERS QX Max" },
     { caption: "See Vehicles", heading: "Vehicles QX MAX" },
   ]) {
-    test(`loads again at the next opening (${caption.trim()})`, async ({ page, consoleLines }) => {
+    test(`@engine loads again at the next opening (${caption.trim()})`, async ({
+      page,
+      consoleLines,
+    }) => {
       let offline = true;
       // Offline: the catalogues' code and the app's page, which the app asks for to tell a
       // missing network from an outdated version, do not answer; the page itself was loaded.

@@ -123,12 +123,12 @@ describe("loadAppCode", () => {
     );
   });
 
-  it("passes on the failure of a module the build does not list", async () => {
+  it("refuses a module the build does not list, without loading it", async () => {
     const { loadAppCode } = await freshAppCode();
-    vi.stubGlobal("fetch", vi.fn());
-    await expect(loadAppCode("src/other.tsx", () => Promise.reject(failedImport))).rejects.toBe(
-      failedImport,
+    const load = vi.fn(() => Promise.resolve({}));
+    await expect(loadAppCode("src/other.tsx", load)).rejects.toThrow(
+      "The build lists no code for src/other.tsx",
     );
-    expect(fetch).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -107,6 +107,10 @@ function importAnew<M>(file: string, attempt: number): Promise<M> {
  */
 export async function loadAppCode<M>(source: string, load: () => Promise<M>): Promise<M> {
   if (arrived.has(source)) return arrived.get(source) as M;
+  // A build lists every module loaded later; one it does not know is named wrongly here.
+  if (Object.keys(codeFiles).length > 0 && !codeFiles[source]) {
+    throw new Error(`The build lists no code for ${source}`);
+  }
   const module = await load().catch((error: unknown) => recover<M>(source, error));
   arrived.set(source, module);
   return module;
@@ -114,7 +118,7 @@ export async function loadAppCode<M>(source: string, load: () => Promise<M>): Pr
 
 async function recover<M>(source: string, error: unknown): Promise<M> {
   const code = codeFiles[source];
-  // The development server has no build and serves every file fresh.
+  // The development server has no build, and serves every file afresh.
   if (!code) throw error;
   const failedBefore = failures.get(source) ?? 0;
   failures.set(source, failedBefore + 1);
