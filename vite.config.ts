@@ -2,6 +2,7 @@ import { defineConfig, type LogLevel, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import capacitorConfig from "./capacitor.config.ts";
+import { appCodeFiles } from "./build/appCodeFiles.ts";
 import { documentDigests } from "./build/documentDigests.ts";
 import engineFloor from "./src/platform/engineFloor.json" with { type: "json" };
 import { engineNoticePage } from "./src/platform/engineNotice.ts";
@@ -110,6 +111,7 @@ export default defineConfig({
     // Preact's own API only: no aliases that would let a library pull in a React layer.
     preact({ reactAliasesEnabled: false }),
     documentDigests(),
+    appCodeFiles(),
     contentSecurityPolicyMeta(),
     ...(nativeShell ? [] : [hostHeadersFile()]),
     webViewNoticePage(),
@@ -178,6 +180,13 @@ export default defineConfig({
     target: `chrome${engineFloor.chromium}`,
     // The benchmark reads the chunk graph of each section from the manifest.
     manifest: true,
+    modulePreload: {
+      // A code file loaded later is preloaded alone: its shared dependencies come as its
+      // imports, since an engine that keeps a failed preload in its module map would otherwise
+      // keep every screen that shares one broken until a reload.
+      resolveDependencies: (file, deps, { hostType }) =>
+        hostType === "html" ? deps : deps.filter((dep) => dep === file),
+    },
     // pdf.js is large; it is loaded only when a document opens.
     chunkSizeWarningLimit: 700,
   },

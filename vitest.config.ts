@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { appCodeFiles } from "./build/appCodeFiles.ts";
 
 export default defineConfig({
+  plugins: [appCodeFiles()],
   test: {
     include: [
       "src/**/*.test.{ts,tsx}",

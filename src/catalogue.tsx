@@ -10,11 +10,11 @@ import {
 } from "./adPlacements";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
-import { AppBar } from "./platform/toolkit/AppBar";
 import { useStartWhenShown } from "./platform/toolkit/startWhenShown";
 import { TabBar } from "./platform/toolkit/TabBar";
 import type { NavigatorHandle } from "./platform/toolkit/navigator";
 import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
+import { CatalogueBar } from "./sectionBars";
 import "./catalogue.css";
 
 /** What sets one catalogue apart from the others (the family table). */
@@ -288,32 +288,11 @@ function CatalogueScreen({
         background: settings.pageColor,
       }}
     >
-      <AppBar
+      <CatalogueBar
+        title={settings.title}
+        titleSize={settings.titleSize}
         background={settings.appBarColor}
         onBack={() => navigator.pop()}
-        title={
-          <h1
-            data-part="app-bar-title"
-            style={{
-              // Between insets of 72 from the bar's edges, on as many lines as enlarged text needs;
-              // the back button ends 36 after the toolbar's own inset.
-              flex: "1 1 0",
-              minWidth: 0,
-              marginBlock: 0,
-              marginInlineStart: "calc(36px - var(--app-bar-inset))",
-              marginInlineEnd: "calc(72px - var(--app-bar-inset))",
-              textAlign: "center",
-              color: "#FFFFFF",
-              fontWeight: 900,
-              fontSize: settings.titleSize,
-              whiteSpace: "break-spaces",
-              overflowWrap: "anywhere",
-              lineHeight: "normal",
-            }}
-          >
-            {settings.title}
-          </h1>
-        }
         bottom={
           <TabBar
             labels={settings.keys}

@@ -3,9 +3,9 @@ import { createStandbyInterstitial, reloadNativeAds } from "./adPlacements";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { PdfView, type PdfViewSettings } from "./platform/pdf/PdfView";
-import { AppBar } from "./platform/toolkit/AppBar";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import type { ScreenState } from "./platform/toolkit/screenState";
+import { DocumentBar } from "./sectionBars";
 import "./documentScreen.css";
 
 /** What sets the two document screens apart. */
@@ -77,15 +77,6 @@ function DocumentPage({
   readonly settings: PdfViewSettings;
   readonly errorBuilder: (error: unknown) => ComponentChildren;
 }) {
-  const titleStyle = {
-    fontSize: 20,
-    fontWeight: 900,
-    fontStyle: "italic",
-    // Enlarged by the system's font size, the title wraps rather than run off the bar.
-    whiteSpace: "break-spaces",
-    overflowWrap: "anywhere",
-    lineHeight: "normal",
-  } as const;
   return (
     <div
       style={{
@@ -97,20 +88,7 @@ function DocumentPage({
       className="document-page"
       data-part="document-page"
     >
-      <AppBar
-        background="#000000"
-        elevation={6}
-        title={
-          <h1
-            data-part="document-title"
-            style={{ margin: 0, display: "flex", alignItems: "center" }}
-          >
-            <span data-part="title-gap" style={{ width: 60, flex: "none" }} />
-            <span style={{ ...titleStyle, color: "#F44336" }}>{titleText}</span>
-            <span style={{ ...titleStyle, color: "#FFFFFF" }}>Max</span>
-          </h1>
-        }
-      />
+      <DocumentBar titleText={titleText} />
       <main style={{ flex: 1, minHeight: 0, position: "relative" }}>
         <PdfView assetPath={documentAsset} settings={settings} errorBuilder={errorBuilder} />
       </main>

@@ -14,6 +14,7 @@ import { adApplicationId, sdkTestApplicationId } from "./adsManger";
 import { SectionCard, type SectionCardProps } from "./sectionCard";
 import { bannerOverScreenFoot } from "./platform/ads/PlatformBannerView";
 import { PrivacyLinks } from "./platform/ads/PrivacyLinks";
+import { SectionStandIn, type SectionBar } from "./sectionStandIn";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
@@ -23,6 +24,7 @@ import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
 import { doWhenIdle, preloadFont, preloadPicture } from "./platform/toolkit/idleWork";
 import { lazyComponent } from "./platform/toolkit/lazyComponent";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
+import { setReturnPoint, takeReturnPoint } from "./platform/toolkit/appReload";
 import { offerUpdate } from "./platform/toolkit/UpdatePrompt";
 import { isFramedByAnotherOrigin, showFramedNotice } from "./platform/framing";
 import { registerOfflineSupport } from "./platform/serviceWorker";
@@ -36,20 +38,26 @@ interface SectionCode {
 
 // The section screens are loaded when first opened, so that start-up fetches only the home screen.
 const sectionScreens = {
-  two: () => import("./two").then((module): SectionCode => ({ screen: module.two })),
+  two: () =>
+    loadAppCode("src/two.tsx", () => import("./two")).then((module): SectionCode => ({
+      screen: module.two,
+    })),
   char: () =>
-    import("./char").then((module): SectionCode => ({
+    loadAppCode("src/char.tsx", () => import("./char")).then((module): SectionCode => ({
       screen: module.char,
       firstPicture: module.firstPicture,
     })),
   weapons: () =>
-    import("./weapons").then((module): SectionCode => ({
+    loadAppCode("src/weapons.tsx", () => import("./weapons")).then((module): SectionCode => ({
       screen: module.weapons,
       firstPicture: module.firstPicture,
     })),
-  d1: () => import("./diamond").then((module): SectionCode => ({ screen: module.d1 })),
+  d1: () =>
+    loadAppCode("src/diamond.tsx", () => import("./diamond")).then((module): SectionCode => ({
+      screen: module.d1,
+    })),
   v1: () =>
-    import("./vichle").then((module): SectionCode => ({
+    loadAppCode("src/vichle.tsx", () => import("./vichle")).then((module): SectionCode => ({
       screen: module.v1,
       firstPicture: module.firstPicture,
     })),
@@ -59,12 +67,39 @@ type SectionName = keyof typeof sectionScreens;
 
 const sectionNames = Object.keys(sectionScreens) as SectionName[];
 
+// The app bar each section opens with, drawn while its code is on its way.
+const sectionBars: Record<SectionName, SectionBar> = {
+  two: { kind: "document", titleText: "     Vorzane " },
+  char: {
+    kind: "catalogue",
+    title: "CHARACTERS QX Max",
+    titleSize: 17,
+    background: "#F44336",
+    pageColor: "rgba(0, 0, 0, 0.122)",
+  },
+  weapons: {
+    kind: "catalogue",
+    title: "Weapons",
+    titleSize: 25,
+    background: "#000000",
+    pageColor: "#000000",
+  },
+  d1: { kind: "document", titleText: "     Vorzane" },
+  v1: {
+    kind: "catalogue",
+    title: "Vehicles QX MAX",
+    titleSize: 25,
+    background: "#000000",
+    pageColor: "#9C27B0",
+  },
+};
+
 // Sections whose code has arrived; a tap then pushes the screen itself rather than a stand-in
 // that waits for the code.
 const loadedSections: Partial<Record<SectionName, SectionCode>> = {};
 
 function loadScreen(name: SectionName): Promise<ComponentType> {
-  return loadAppCode(sectionScreens[name]).then((code) => (loadedSections[name] = code).screen);
+  return sectionScreens[name]().then((code) => (loadedSections[name] = code).screen);
 }
 
 /** Fetches the picture a loaded section's first page shows; one whose code failed has none yet. */
@@ -76,14 +111,16 @@ function preloadFirstPicture(name: SectionName): Promise<unknown> {
 // A lazy screen keeps what its load gave, a failure too: a failed one is replaced, so that the
 // next opening loads the code again.
 const lazyScreen = (name: SectionName): ComponentType =>
-  lazyComponent(() =>
-    loadScreen(name).then(
-      (screen) => ({ default: screen }),
-      (error: unknown) => {
-        lazyScreens[name] = lazyScreen(name);
-        return blankIfOutdated(error);
-      },
-    ),
+  lazyComponent(
+    () =>
+      loadScreen(name).then(
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          lazyScreens[name] = lazyScreen(name);
+          return blankIfOutdated(error);
+        },
+      ),
+    () => <SectionStandIn bar={sectionBars[name]} />,
   );
 
 const lazyScreens: Record<SectionName, ComponentType> = {
@@ -93,6 +130,10 @@ const lazyScreens: Record<SectionName, ComponentType> = {
   d1: lazyScreen("d1"),
   v1: lazyScreen("v1"),
 };
+
+// The section on top of the stack, which a reload made to mend a failed load comes back to.
+let openSection: SectionName | undefined;
+setReturnPoint(() => openSection);
 
 // The weight of the sections' running text; home draws none, so its face is not fetched at start.
 const sectionFonts = ["400 1em Roboto"];
@@ -233,13 +274,34 @@ class _MyHomePageState implements ScreenState {
     const screen = loadedSections[card.section]?.screen ?? lazyScreens[card.section];
     const route = new MaterialPageRoute(() => createElement(screen, null));
     if (card.interstitialFirst) this.showInterstialAd(route.signal);
+    const section = card.section;
+    openSection = section;
+    route.signal.addEventListener(
+      "abort",
+      () => {
+        if (openSection === section) openSection = undefined;
+      },
+      { once: true },
+    );
     context.navigator.push(route);
   }
 
+  /** Once home is shown: the section a reload came back for, then the sections' preload. */
+  private shown(context: BuildContext): void {
+    const returnTo = takeReturnPoint();
+    const card = cards.find((candidate) => candidate.section === returnTo);
+    if (card) this.open(context, card);
+    preloadSections();
+  }
+
+  // One handler for the home page's lifetime, so that it runs once.
+  private onShown: (() => void) | undefined;
+
   build(context: BuildContext) {
     const banner = homeBanner(context);
+    this.onShown ??= () => this.shown(context);
     return (
-      <HomePage onShown={preloadSections} footer={bannerOverScreenFoot ? banner : undefined}>
+      <HomePage onShown={this.onShown} footer={bannerOverScreenFoot ? banner : undefined}>
         {nativeAdSlot(this.nativeAdController, { width: 180, height: 56, stretch: true })}
         <WelcomeLine />
         <div style={{ marginTop: 25, display: "flex" }}>

@@ -58,6 +58,8 @@ test.describe("ad network faults", () => {
     await gotoApp(page);
     await page.getByText("See Vehicles").click();
     await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
+    // The catalogue's own page, whose state is disposed when it is left.
+    await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
     await backToHome(page);
     const entries = await journal(page);
     const disposed = entries.filter((entry) => entry.op === "dispose");

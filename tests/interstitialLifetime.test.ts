@@ -27,6 +27,8 @@ test.describe("instant interstitials of a slow network", () => {
       await openHome(page, consoleLines);
       await page.getByText("See Characters ").click();
       await expect(page.getByRole("heading", { name: "CHARACTERS QX Max" })).toBeVisible();
+      // The catalogue's own page, whose state asks for its interstitial.
+      await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
       if (leaves) {
         await page.evaluate(() => history.back());
         await expect.poll(() => pageCount(page)).toBe(1);
@@ -57,6 +59,7 @@ test.describe("a section's own interstitial, still loading when the user goes ba
       await openHome(page, consoleLines);
       await page.getByText(caption, { exact: true }).click();
       await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+      await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
       await page.evaluate(() => history.back());
       // The page's exit is held mid-way, so that its screen is not yet disposed.
       await expect

@@ -148,7 +148,8 @@ test.describe("a tap on the home screen before the app is live", () => {
 
       release();
       await waitLive(page);
-      if (opens) await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
+      // The catalogue's own page, not the one it shows while its code is on its way.
+      if (opens) await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
       else await expect(page.getByText("Vehicles QX MAX")).toHaveCount(0);
       expect(await pageCount(page)).toBe(opens ? 2 : 1);
       // Home's start-up requests all come first, each once; the vehicles page's follow.

@@ -1,7 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { CircularProgress } from "../toolkit/CircularProgress";
-import { loadAppCode, OutdatedCodeError } from "../toolkit/appCode";
+import { loadAppCode, OutdatedCodeError, ReloadNeededError } from "../toolkit/appCode";
+import { ReloadButton } from "../toolkit/ErrorView";
 import { openDocumentCopy } from "./documentsDirectory";
 import { downloadPercent } from "./downloadPercent";
 import "./pdfLoading.css";
@@ -52,7 +53,7 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
           signal: lifetime.signal,
           onProgress: (progress) => setPercent(downloadPercent(progress)),
         }),
-        loadAppCode(() => import("./pdfEngine")),
+        loadAppCode("src/platform/pdf/pdfEngine.ts", () => import("./pdfEngine")),
       ]);
       const opened = await engine.openDocument(element, bytes, viewSettings, lifetime.signal, fail);
       dispose = opened.dispose;
@@ -89,7 +90,23 @@ export function PdfView({ assetPath, settings, errorBuilder }: PdfViewProps) {
         </div>
       )}
       {state.kind === "failed" && !(state.error instanceof OutdatedCodeError) && (
-        <div style={{ position: "absolute", inset: 0 }}>{errorBuilder(state.error)}</div>
+        <div style={{ position: "absolute", inset: 0 }}>
+          {errorBuilder(state.error)}
+          {state.error instanceof ReloadNeededError && (
+            <div
+              style={{
+                position: "absolute",
+                bottom: 24,
+                left: 0,
+                right: 0,
+                display: "flex",
+                justifyContent: "center",
+              }}
+            >
+              <ReloadButton onClick={state.error.reload} />
+            </div>
+          )}
+        </div>
       )}
     </div>
   );

@@ -1,4 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
+import { ReloadNeededError } from "./appCode";
+import { InkButton } from "./InkButton";
 import { isDrawingAhead } from "./prerender";
 import "./errorView.css";
 
@@ -7,12 +9,25 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** Shown in place of a screen whose initialisation or build raised an error. */
+/**
+ * Shown in place of a screen whose initialisation or build raised an error; one that only a
+ * reload mends offers it.
+ */
 export function ErrorView({ error }: { readonly error: unknown }) {
   return (
-    <div role="alert" className="error-view">
-      {messageOf(error)}
+    <div className="error-view">
+      <div role="alert">{messageOf(error)}</div>
+      {error instanceof ReloadNeededError && <ReloadButton onClick={error.reload} />}
     </div>
+  );
+}
+
+/** The button that reloads the app, beside a failure that only a reload mends. */
+export function ReloadButton({ onClick }: { readonly onClick: () => void }) {
+  return (
+    <InkButton className="error-view__reload" onClick={onClick}>
+      Reload
+    </InkButton>
   );
 }
 

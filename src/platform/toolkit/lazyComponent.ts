@@ -5,10 +5,13 @@ type Loaded = { readonly done: true; readonly component: ComponentType } | { rea
 
 /**
  * A component whose code is fetched when it is first built: until it has arrived it shows
- * nothing, then the loaded component. A failed load is raised while building, so the error
+ * `placeholder`, then the loaded component. A failed load is raised while building, so the error
  * boundary of the page shows it; the failure stays, as a lazy component is loaded once.
  */
-export function lazyComponent(load: () => Promise<{ default: ComponentType }>): ComponentType {
+export function lazyComponent(
+  load: () => Promise<{ default: ComponentType }>,
+  placeholder: ComponentType,
+): ComponentType {
   let loading: Promise<void> | undefined;
   let outcome: Loaded = { done: false };
   let failure: { readonly error: unknown } | undefined;
@@ -37,6 +40,6 @@ export function lazyComponent(load: () => Promise<{ default: ComponentType }>): 
       };
     }, [pending]);
     if (failure) throw failure.error;
-    return outcome.done ? createElement(outcome.component, null) : null;
+    return createElement(outcome.done ? outcome.component : placeholder, null);
   };
 }
