@@ -150,8 +150,9 @@ export default defineConfig({
     target: "es2022",
     // The benchmark reads the chunk graph of each section from the manifest.
     manifest: true,
-    // pdf.js is large; it is loaded only when a document opens.
-    chunkSizeWarningLimit: 700,
+    // pdf.js (its legacy build, with its polyfills) is large; it is loaded only when a document
+    // opens.
+    chunkSizeWarningLimit: 750,
   },
   preview: {
     port: 4173,

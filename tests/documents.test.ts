@@ -242,6 +242,35 @@ for (const [width, pixelRatio] of [
   });
 }
 
+test.describe("both documents on this engine @engine", () => {
+  for (const section of [sections.tips, sections.diamonds]) {
+    test(`${section.file} opens twice, from the bundle and then from its copy, with its layers over the page`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await gotoApp(page);
+      for (const opening of ["first", "second"]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page), opening).toContainText(section.marker);
+        const firstPage = viewer(page).locator('.page[data-page-number="1"]');
+        await expect(firstPage.locator(".annotationLayer a").first()).toBeAttached();
+        // The layers are sized with CSS `round()`: an engine without it leaves them unsized.
+        const heights = await firstPage.evaluate((element) =>
+          ["canvas", ".textLayer", ".annotationLayer"].map((selector) =>
+            Math.round(element.querySelector(selector)!.getBoundingClientRect().height),
+          ),
+        );
+        expect(heights[0], opening).toBeGreaterThan(100);
+        expect(heights, opening).toEqual([heights[0], heights[0], heights[0]]);
+        await goBack(page);
+      }
+      expect(Object.keys(await storedEntries(page))).toEqual([section.file]);
+    });
+  }
+});
+
 test.describe("a copy already in the documents directory", () => {
   test("that is the bundled document is shown and neither downloaded nor written again", async ({
     page,

@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy } from "pdfjs-dist";
+import type { PDFDocumentProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { pdfjs } from "./pdfjsLib";
 import { documentWorker, startDocumentWorker, workerFailed } from "./pdfWorker";
 import {
@@ -7,8 +7,8 @@ import {
   PDFLinkService,
   PDFViewer,
   ScrollMode,
-} from "pdfjs-dist/web/pdf_viewer.mjs";
-import "pdfjs-dist/web/pdf_viewer.css";
+} from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import "pdfjs-dist/legacy/web/pdf_viewer.css";
 import "./pdfView.css";
 import type { PdfViewSettings } from "./settings";
 
@@ -46,8 +46,12 @@ const safeLinkProtocols = new Set(["http:", "https:", "mailto:"]);
 
 /** Whether a link of a document may be followed: only web and mail addresses may. */
 function isSafeDocumentLink(url: string): boolean {
-  const parsed = URL.parse(url);
-  return parsed !== null && safeLinkProtocols.has(parsed.protocol);
+  // The constructor rather than `URL.parse` or `URL.canParse`, which older engines lack.
+  try {
+    return safeLinkProtocols.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
 }
 
 export interface OpenedDocument {

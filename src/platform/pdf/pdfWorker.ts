@@ -1,4 +1,4 @@
-import type { PDFWorker } from "pdfjs-dist";
+import type { PDFWorker } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { outdatedCode } from "../toolkit/appCode";
 import { pdfjs, workerUrl } from "./pdfjsLib";
 
