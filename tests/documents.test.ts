@@ -827,6 +827,133 @@ test.describe("a start of the document viewer that fails", () => {
   }
 });
 
+test.describe("a document viewer's worker that fails or says nothing @engine", () => {
+  const workerFile = "**/static/pdf.worker.min-*.mjs";
+  const notStarted =
+    "The document viewer did not start within 10 seconds. Open the document again to try once more.";
+  const notAnswered =
+    "The document viewer did not answer within 10 seconds. Open the document again to try once more.";
+  const broken =
+    "The document viewer could not be started. Open the document again to try once more.";
+  // pdf.js's worker announces itself with this message once its code runs
+  // (`WorkerMessageHandler.initializeFromPort` in pdfjs-dist/legacy/build/pdf.worker.mjs).
+  const ready =
+    'postMessage({ sourceName: "worker", targetName: "main", action: "ready", data: new Uint8Array([255]) });';
+  const script = (body: string) => (route: Route) =>
+    route.fulfill({ contentType: "text/javascript", body });
+
+  for (const [worker, answer, text] of [
+    ["whose file never arrives", "hold", notStarted],
+    ["that runs and sends nothing", script("self.requests = 0;"), notStarted],
+    [
+      "that starts and then answers nothing",
+      script(`self.requests = 0; self.onmessage = () => { self.requests += 1; }; ${ready}`),
+      notAnswered,
+    ],
+    ["that throws as it starts", script('throw new Error("The worker broke.");'), broken],
+    [
+      "that throws at its first request, after it started",
+      script(`self.onmessage = () => { throw new Error("The worker broke."); }; ${ready}`),
+      broken,
+    ],
+  ] as const) {
+    test(`${worker} ends that opening in the error view, and the next one starts a new worker`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      let requested = 0;
+      await page.clock.install();
+      await page.route(workerFile, (route) => {
+        // Starts only: a failed start also asks whether the file is still served.
+        if (route.request().method() === "GET") requested += 1;
+        // A held file is never answered: the test ends with it still waiting.
+        return answer === "hold" ? undefined : answer(route);
+      });
+      await gotoApp(page);
+      await open(page, sections.tips);
+      await expect.poll(() => requested).toBe(1);
+      if (text !== broken) {
+        await expect(documentScreen(page).getByRole("progressbar")).toBeVisible();
+        if (answer !== "hold") {
+          // The worker has run its code (and, when it answers requests, been sent the first).
+          const [started] = page.workers();
+          await expect.poll(() => started.evaluate(() => "requests" in self)).toBe(true);
+        }
+        await page.clock.fastForward(10_000);
+      }
+      await expectErrorView(page, text);
+      if (text === notAnswered) {
+        await page.clock.fastForward(20_000);
+        await expect(documentScreen(page).getByRole("alert")).toHaveText(text);
+      }
+
+      await page.unroute(workerFile);
+      await goBack(page);
+      for (const section of [sections.diamonds, sections.tips]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(section.marker);
+        await goBack(page);
+      }
+      expect(requested).toBe(1);
+    });
+  }
+});
+
+test.describe("leaving a document @engine", () => {
+  // The page is taken away at once, without its exit transition.
+  test.use({ reducedMotion: "reduce" });
+
+  for (const [moment, leave] of [
+    [
+      "as its first page is drawn",
+      async (page: Page) => {
+        await page.evaluate(() =>
+          document.addEventListener("pdfpagerendered", () => history.back(), { once: true }),
+        );
+        await page.getByText(sections.tips.caption).click();
+      },
+    ],
+    [
+      "while the pages at its end are drawn",
+      async (page: Page) => {
+        await open(page, sections.tips);
+        await expectRendered(page);
+        await viewer(page).evaluate((container) => {
+          container.scrollTo(0, container.scrollHeight);
+          requestAnimationFrame(() => history.back());
+        });
+      },
+    ],
+    [
+      "once it is shown",
+      async (page: Page) => {
+        await open(page, sections.diamonds);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(sections.diamonds.marker);
+        await page.evaluate(() => history.back());
+      },
+    ],
+  ] as const) {
+    test(`${moment} makes no page error, and both documents open again`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await gotoApp(page);
+      await leave(page);
+      await expect.poll(() => pageCount(page)).toBe(1);
+      for (const section of [sections.tips, sections.diamonds]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(section.marker);
+        await goBack(page);
+      }
+      expect(consoleLines.filter((line) => !line.startsWith("log: "))).toEqual([]);
+    });
+  }
+});
+
 test.describe("a browser without workers", () => {
   test("shows both documents all the same, read on the page itself", async ({
     page,
