@@ -11,6 +11,7 @@ import {
   gotoApp,
   reloadApp,
 } from "./fixtures";
+import { manyLinksPdf, manyPagesPdf, slowPagePdf } from "./hostilePdf";
 
 const sections = {
   tips: {
@@ -899,6 +900,80 @@ test.describe("a document viewer's worker that fails or says nothing @engine", (
       expect(requested).toBe(1);
     });
   }
+});
+
+test.describe("a document that asks too much of the viewer", () => {
+  for (const [document, bytes, text, drawingLimitMs] of [
+    [
+      "of 100,000 pages",
+      () => manyPagesPdf(100_000),
+      "The document has 100000 pages, more than the 2000 the viewer shows.",
+      0,
+    ],
+    [
+      "with 20,000 links on its first page",
+      () => manyLinksPdf(20_000),
+      "The document's first page has 20000 links and other annotations, more than the 1000 the viewer draws on a page.",
+      0,
+    ],
+    [
+      "whose first page takes very long to draw",
+      () => slowPagePdf(1_000_000),
+      "The document's first page was not drawn within 20 seconds.",
+      20_000,
+    ],
+  ] as const) {
+    test(`${document} ends in the error view, and both documents open afterwards`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const served = bytes();
+      await page.clock.install();
+      await page.route("**/assets/tips.pdf", (route) =>
+        route.fulfill({ contentType: "application/pdf", body: served }),
+      );
+      await gotoApp(page);
+      await open(page, sections.tips);
+      if (drawingLimitMs > 0) {
+        // Laid out and being drawn, not yet shown.
+        await expect(viewer(page).locator(".page").first()).toBeAttached();
+        await expect(viewer(page)).not.toHaveAttribute("data-rendered-pages");
+        await page.clock.fastForward(drawingLimitMs);
+      }
+      await expectErrorView(page, text);
+
+      await goBack(page);
+      await page.unroute("**/assets/tips.pdf");
+      // The bundled document replaces the copy that is not its own.
+      for (const section of [sections.diamonds, sections.tips]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(section.marker);
+        await goBack(page);
+      }
+    });
+  }
+
+  test("a later page with more links than a page may have is drawn without them", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const served = manyLinksPdf(1_500, { onSecondPage: true });
+    await page.route("**/assets/tips.pdf", (route) =>
+      route.fulfill({ contentType: "application/pdf", body: served }),
+    );
+    await gotoApp(page);
+    await open(page, sections.tips);
+    await expectRendered(page);
+    const secondPage = viewer(page).locator('.page[data-page-number="2"]');
+    await secondPage.scrollIntoViewIfNeeded();
+    await expect(secondPage.locator(".annotationLayer")).toBeAttached();
+    await expect(secondPage.locator("canvas")).toBeAttached();
+    await expect(secondPage.locator(".textLayer")).toContainText("A page of very many links");
+    await expect(secondPage.locator(".annotationLayer a")).toHaveCount(0);
+  });
 });
 
 test.describe("leaving a document @engine", () => {

@@ -386,14 +386,16 @@ export async function openDocument(
       resize.disconnect();
       viewer.cleanup();
       // The viewer fetches every page once the first is drawn; the document is released when
-      // that is done, so none of those requests fails against a destroyed document. Taking the
+      // that is done, so none of those requests fails against a destroyed document. With no
+      // page drawn (the opening failed), it fetches none, and its pages go at once. Taking the
       // document out of the viewer lets its pages, canvases and text layers go.
       const release = () => {
         viewer.setDocument(null as never);
         linkService.setDocument(null, null);
         void loadingTask.destroy();
       };
-      viewer.pagesPromise.then(release, release);
+      if (renderedPages === 0) release();
+      else viewer.pagesPromise.then(release, release);
     },
   };
 }
