@@ -39,20 +39,21 @@ function startWorker(limitMs: number, forget: () => void): Promise<DocumentWorke
     const webWorker = new Worker(workerUrl, { type: "module" });
     let pdfWorker: PDFWorker | undefined;
     const lifetime = new AbortController();
-    const end = (error: Error) => {
+    const end = (error: Error, { dropNow }: { dropNow: boolean }) => {
       if (lifetime.signal.aborted) return;
       lifetime.abort(error);
       clearTimeout(startLimit);
       webWorker.terminate();
-      // Before its first message this fails the start, which the opening waiting for it drops;
-      // after it, the openings that use it, and it is dropped now.
+      pdfWorker?.destroy();
+      // A start that failed is dropped by the opening it fails, so that one is told, not a
+      // later one; one that ran out of time, or a worker that had started, is dropped now.
+      if (dropNow) forget();
       reject(error);
-      if (pdfWorker) {
-        pdfWorker.destroy();
-        forget();
-      }
     };
-    const startLimit = setTimeout(() => end(new WorkerSilentError("start", limitMs)), limitMs);
+    const startLimit = setTimeout(
+      () => end(new WorkerSilentError("start", limitMs), { dropNow: true }),
+      limitMs,
+    );
     webWorker.addEventListener(
       "message",
       () => {
@@ -64,7 +65,7 @@ function startWorker(limitMs: number, forget: () => void): Promise<DocumentWorke
         resolve({
           port: pdfWorker,
           failed: lifetime.signal,
-          discard: () => end(new WorkerStartError()),
+          discard: () => end(new WorkerStartError(), { dropNow: true }),
         });
       },
       { once: true, signal: lifetime.signal },
@@ -74,7 +75,7 @@ function startWorker(limitMs: number, forget: () => void): Promise<DocumentWorke
       (event) => {
         // The failure is the opening's to tell, not an error of the page.
         event.preventDefault();
-        end(new WorkerStartError());
+        end(new WorkerStartError(), { dropNow: pdfWorker !== undefined });
       },
       { signal: lifetime.signal },
     );
