@@ -900,6 +900,37 @@ test.describe("a document viewer's worker that fails or says nothing @engine", (
       expect(requested).toBe(1);
     });
   }
+
+  test("whose start runs out of time before the opening needs it is started again for that opening", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.clock.install();
+    let releaseDownload!: () => void;
+    const downloadHeld = new Promise<void>((resolve) => (releaseDownload = resolve));
+    let holdWorker = true;
+    let heldWorkers = 0;
+    await page.route(workerFile, (route) => {
+      if (!holdWorker) return route.fallback();
+      heldWorkers += 1;
+      return undefined;
+    });
+    await page.route("**/assets/tips.pdf", async (route) => {
+      await downloadHeld;
+      await route.fallback();
+    });
+    await gotoApp(page);
+    await open(page, sections.tips);
+    await expect.poll(() => heldWorkers).toBe(1);
+    // The worker's start runs out of time while the copy is still being downloaded.
+    await page.clock.fastForward(10_000);
+    holdWorker = false;
+    releaseDownload();
+    await expectRendered(page);
+    await expect(firstPageText(page)).toContainText(sections.tips.marker);
+    expect(heldWorkers).toBe(1);
+  });
 });
 
 test.describe("a document that asks too much of the viewer", () => {
