@@ -2,22 +2,23 @@
 export interface DocumentViewerOptions {
   /**
    * How long the viewer's worker may take from its start to its first message (its file
-   * loaded and its code run). Default 10 000 ms: it takes well under a second on a slow phone.
+   * loaded and its code run). Default 10 000 ms: on the benchmark's low-tier phone a whole first opening takes under a
+   * second.
    */
   readonly workerStartLimitMs: number;
   /**
    * How long the worker may take to answer an opening's first request, the document's outline
-   * of pages. Default 10 000 ms: our documents are answered within a tenth of a second.
+   * of pages. Default 10 000 ms: for our documents it comes well within a second.
    */
   readonly firstAnswerLimitMs: number;
   /**
    * How long an opening may take from its first request to its first drawn page. Default
-   * 20 000 ms, some twenty times what a slow phone takes for our documents.
+   * 20 000 ms, some twenty times what the benchmark's low-tier phone takes for ours.
    */
   readonly firstPageLimitMs: number;
   /**
    * The most pages a document may have: the viewer lays out every page at once. Default 2 000,
-   * a hundred times our longest document.
+   * over a hundred times our longest document (17 pages).
    */
   readonly maxPages: number;
   /**
