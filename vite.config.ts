@@ -187,8 +187,9 @@ export default defineConfig({
       resolveDependencies: (file, deps, { hostType }) =>
         hostType === "html" ? deps : deps.filter((dep) => dep === file),
     },
-    // pdf.js is large; it is loaded only when a document opens.
-    chunkSizeWarningLimit: 700,
+    // pdf.js (its legacy build, with its polyfills) is large; it is loaded only when a document
+    // opens.
+    chunkSizeWarningLimit: 750,
   },
   preview: {
     port: 4173,

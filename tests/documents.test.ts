@@ -11,6 +11,7 @@ import {
   gotoApp,
   reloadApp,
 } from "./fixtures";
+import { manyLinksPdf, manyPagesPdf, slowPagePdf } from "./hostilePdf";
 
 const sections = {
   tips: {
@@ -241,6 +242,35 @@ for (const [width, pixelRatio] of [
     });
   });
 }
+
+test.describe("both documents on this engine @engine", () => {
+  for (const section of [sections.tips, sections.diamonds]) {
+    test(`${section.file} opens twice, from the bundle and then from its copy, with its layers over the page`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      await gotoApp(page);
+      for (const opening of ["first", "second"]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page), opening).toContainText(section.marker);
+        const firstPage = viewer(page).locator('.page[data-page-number="1"]');
+        await expect(firstPage.locator(".annotationLayer a").first()).toBeAttached();
+        // The layers are sized with CSS `round()`: an engine without it leaves them unsized.
+        const heights = await firstPage.evaluate((element) =>
+          ["canvas", ".textLayer", ".annotationLayer"].map((selector) =>
+            Math.round(element.querySelector(selector)!.getBoundingClientRect().height),
+          ),
+        );
+        expect(heights[0], opening).toBeGreaterThan(100);
+        expect(heights, opening).toEqual([heights[0], heights[0], heights[0]]);
+        await goBack(page);
+      }
+      expect(Object.keys(await storedEntries(page))).toEqual([section.file]);
+    });
+  }
+});
 
 test.describe("a copy already in the documents directory", () => {
   test("that is the bundled document is shown and neither downloaded nor written again @engine", async ({
@@ -844,6 +874,238 @@ test.describe("a start of the document viewer that fails", () => {
       expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
       expect(consoleLines.some(aboutWorker)).toBe(true);
       consoleLines.splice(0, consoleLines.length, ...consoleLines.filter((l) => !aboutWorker(l)));
+    });
+  }
+});
+
+test.describe("a document viewer's worker that fails or says nothing @engine", () => {
+  const workerFile = "**/static/pdf.worker.min-*.mjs";
+  const notStarted =
+    "The document viewer did not start within 10 seconds. Open the document again to try once more.";
+  const notAnswered =
+    "The document viewer did not answer within 10 seconds. Open the document again to try once more.";
+  const broken =
+    "The document viewer could not be started. Open the document again to try once more.";
+  // pdf.js's worker announces itself with this message once its code runs
+  // (`WorkerMessageHandler.initializeFromPort` in pdfjs-dist/legacy/build/pdf.worker.mjs).
+  const ready =
+    'postMessage({ sourceName: "worker", targetName: "main", action: "ready", data: new Uint8Array([255]) });';
+  const script = (body: string) => (route: Route) =>
+    route.fulfill({ contentType: "text/javascript", body });
+
+  for (const [worker, answer, text] of [
+    ["whose file never arrives", "hold", notStarted],
+    ["that runs and sends nothing", script("self.requests = 0;"), notStarted],
+    [
+      "that starts and then answers nothing",
+      script(`self.requests = 0; self.onmessage = () => { self.requests += 1; }; ${ready}`),
+      notAnswered,
+    ],
+    ["that throws as it starts", script('throw new Error("The worker broke.");'), broken],
+    [
+      "that throws at its first request, after it started",
+      script(`self.onmessage = () => { throw new Error("The worker broke."); }; ${ready}`),
+      broken,
+    ],
+  ] as const) {
+    test(`${worker} ends that opening in the error view, and the next one starts a new worker`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      let requested = 0;
+      await page.clock.install();
+      await page.route(workerFile, (route) => {
+        // Starts only: a failed start also asks whether the file is still served.
+        if (route.request().method() === "GET") requested += 1;
+        // A held file is never answered: the test ends with it still waiting.
+        return answer === "hold" ? undefined : answer(route);
+      });
+      await gotoApp(page);
+      await open(page, sections.tips);
+      await expect.poll(() => requested).toBe(1);
+      if (text !== broken) {
+        await expect(documentScreen(page).getByRole("progressbar")).toBeVisible();
+        if (answer !== "hold") {
+          // The worker has run its code (and, when it answers requests, been sent the first).
+          const [started] = page.workers();
+          await expect.poll(() => started.evaluate(() => "requests" in self)).toBe(true);
+        }
+        await page.clock.fastForward(10_000);
+      }
+      await expectErrorView(page, text);
+      if (text === notAnswered) {
+        await page.clock.fastForward(20_000);
+        await expect(documentScreen(page).getByRole("alert")).toHaveText(text);
+      }
+
+      await page.unroute(workerFile);
+      await goBack(page);
+      for (const section of [sections.diamonds, sections.tips]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(section.marker);
+        await goBack(page);
+      }
+      expect(requested).toBe(1);
+    });
+  }
+
+  test("whose start runs out of time before the opening needs it is started again for that opening", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.clock.install();
+    let releaseDownload!: () => void;
+    const downloadHeld = new Promise<void>((resolve) => (releaseDownload = resolve));
+    let holdWorker = true;
+    let heldWorkers = 0;
+    await page.route(workerFile, (route) => {
+      if (!holdWorker) return route.fallback();
+      heldWorkers += 1;
+      return undefined;
+    });
+    await page.route("**/assets/tips.pdf", async (route) => {
+      await downloadHeld;
+      await route.fallback();
+    });
+    await gotoApp(page);
+    await open(page, sections.tips);
+    await expect.poll(() => heldWorkers).toBe(1);
+    // The worker's start runs out of time while the copy is still being downloaded.
+    await page.clock.fastForward(10_000);
+    holdWorker = false;
+    releaseDownload();
+    await expectRendered(page);
+    await expect(firstPageText(page)).toContainText(sections.tips.marker);
+    expect(heldWorkers).toBe(1);
+  });
+});
+
+test.describe("a document that asks too much of the viewer", () => {
+  for (const [document, bytes, text, drawingLimitMs] of [
+    [
+      "of 100,000 pages",
+      () => manyPagesPdf(100_000),
+      "The document has 100000 pages, more than the 2000 the viewer shows.",
+      0,
+    ],
+    [
+      "with 20,000 links on its first page",
+      () => manyLinksPdf(20_000),
+      "The document's first page has 20000 links and other annotations, more than the 1000 the viewer draws on a page.",
+      0,
+    ],
+    [
+      "whose first page takes very long to draw",
+      () => slowPagePdf(1_000_000),
+      "The document's first page was not drawn within 20 seconds.",
+      20_000,
+    ],
+  ] as const) {
+    test(`${document} ends in the error view, and both documents open afterwards`, async ({
+      page,
+      consoleLines,
+    }) => {
+      void consoleLines;
+      const served = bytes();
+      await page.clock.install();
+      await page.route("**/assets/tips.pdf", (route) =>
+        route.fulfill({ contentType: "application/pdf", body: served }),
+      );
+      await gotoApp(page);
+      await open(page, sections.tips);
+      if (drawingLimitMs > 0) {
+        // Laid out and being drawn, not yet shown.
+        await expect(viewer(page).locator(".page").first()).toBeAttached();
+        await expect(viewer(page)).not.toHaveAttribute("data-rendered-pages");
+        await page.clock.fastForward(drawingLimitMs);
+      }
+      await expectErrorView(page, text);
+
+      await goBack(page);
+      await page.unroute("**/assets/tips.pdf");
+      // The bundled document replaces the copy that is not its own.
+      for (const section of [sections.diamonds, sections.tips]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(section.marker);
+        await goBack(page);
+      }
+    });
+  }
+
+  test("a later page with more links than a page may have is drawn without them", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const served = manyLinksPdf(1_500, { onSecondPage: true });
+    await page.route("**/assets/tips.pdf", (route) =>
+      route.fulfill({ contentType: "application/pdf", body: served }),
+    );
+    await gotoApp(page);
+    await open(page, sections.tips);
+    await expectRendered(page);
+    const secondPage = viewer(page).locator('.page[data-page-number="2"]');
+    await secondPage.scrollIntoViewIfNeeded();
+    await expect(secondPage.locator(".annotationLayer")).toBeAttached();
+    await expect(secondPage.locator("canvas")).toBeAttached();
+    await expect(secondPage.locator(".textLayer")).toContainText("A page of very many links");
+    await expect(secondPage.locator(".annotationLayer a")).toHaveCount(0);
+  });
+});
+
+test.describe("leaving a document @engine", () => {
+  // The page is taken away at once, without its exit transition.
+  test.use({ reducedMotion: "reduce" });
+
+  for (const [moment, leave] of [
+    [
+      "as its first page is drawn",
+      async (page: Page) => {
+        await page.evaluate(() =>
+          document.addEventListener("pdfpagerendered", () => history.back(), { once: true }),
+        );
+        await page.getByText(sections.tips.caption).click();
+      },
+    ],
+    [
+      "while the pages at its end are drawn",
+      async (page: Page) => {
+        await open(page, sections.tips);
+        await expectRendered(page);
+        await viewer(page).evaluate((container) => {
+          container.scrollTo(0, container.scrollHeight);
+          requestAnimationFrame(() => history.back());
+        });
+      },
+    ],
+    [
+      "once it is shown",
+      async (page: Page) => {
+        await open(page, sections.diamonds);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(sections.diamonds.marker);
+        await page.evaluate(() => history.back());
+      },
+    ],
+  ] as const) {
+    test(`${moment} makes no page error, and both documents open again`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await gotoApp(page);
+      await leave(page);
+      await expect.poll(() => pageCount(page)).toBe(1);
+      for (const section of [sections.tips, sections.diamonds]) {
+        await open(page, section);
+        await expectRendered(page);
+        await expect(firstPageText(page)).toContainText(section.marker);
+        await goBack(page);
+      }
+      expect(consoleLines.filter((line) => !line.startsWith("log: "))).toEqual([]);
     });
   }
 });

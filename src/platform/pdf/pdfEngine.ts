@@ -1,14 +1,27 @@
-import type { PDFDocumentProxy } from "pdfjs-dist";
+import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { pdfjs } from "./pdfjsLib";
-import { documentWorker, startDocumentWorker, workerFailed } from "./pdfWorker";
+import {
+  documentWorker,
+  startDocumentWorker,
+  workerFailed,
+  type DocumentWorker,
+} from "./pdfWorker";
+import {
+  defaultDocumentViewerOptions,
+  firstPageTooSlow,
+  tooManyAnnotations,
+  tooManyPages,
+  WorkerSilentError,
+  type DocumentViewerOptions,
+} from "./viewerOptions";
 import {
   EventBus,
   LinkTarget,
   PDFLinkService,
   PDFViewer,
   ScrollMode,
-} from "pdfjs-dist/web/pdf_viewer.mjs";
-import "pdfjs-dist/web/pdf_viewer.css";
+} from "pdfjs-dist/legacy/web/pdf_viewer.mjs";
+import "pdfjs-dist/legacy/web/pdf_viewer.css";
 import "./pdfView.css";
 import type { PdfViewSettings } from "./settings";
 
@@ -16,7 +29,7 @@ import type { PdfViewSettings } from "./settings";
 
 // The worker starts as soon as this code arrives, while the copy is still being read; an
 // opening that finds it failed is told so and the next one starts another.
-startDocumentWorker();
+startDocumentWorker(defaultDocumentViewerOptions);
 
 class SafeLinkService extends PDFLinkService {
   override addLinkAttributes(link: HTMLAnchorElement, url: string): void {
@@ -46,8 +59,12 @@ const safeLinkProtocols = new Set(["http:", "https:", "mailto:"]);
 
 /** Whether a link of a document may be followed: only web and mail addresses may. */
 function isSafeDocumentLink(url: string): boolean {
-  const parsed = URL.parse(url);
-  return parsed !== null && safeLinkProtocols.has(parsed.protocol);
+  // The constructor rather than `URL.parse` or `URL.canParse`, which older engines lack.
+  try {
+    return safeLinkProtocols.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
 }
 
 export interface OpenedDocument {
@@ -64,16 +81,40 @@ const withText = (error: unknown) =>
  * Fetches everything the viewer will ask of the document for its pages and their layers. The
  * viewer asks for these without waiting on the answers, so in a damaged document they would
  * fail unseen and leave a blank page; asked here first, a failure can be shown instead. The
- * answers are kept by the document, so the viewer does not fetch them again.
+ * answers are kept by the document, so the viewer does not fetch them again. A document with
+ * more pages, or a first page with more annotations, than the viewer takes on is refused here.
  */
-async function checkStructure(document: PDFDocumentProxy): Promise<void> {
-  await Promise.all([
-    ...Array.from({ length: document.numPages }, (_, index) => document.getPage(index + 1)),
+async function checkStructure(
+  document: PDFDocumentProxy,
+  { maxPages, maxAnnotationsPerPage }: DocumentViewerOptions,
+): Promise<void> {
+  if (document.numPages > maxPages) throw tooManyPages(document.numPages, maxPages);
+  const [pages] = await Promise.all([
+    Promise.all(
+      Array.from({ length: document.numPages }, (_, index) => document.getPage(index + 1)),
+    ),
     document.getMetadata(),
     document.getOptionalContentConfig({ intent: "display" }),
     document.hasJSActions(),
     document.getFieldObjects(),
   ]);
+  const firstPageAnnotations = (await pages[0].getAnnotations({ intent: "display" })).length;
+  if (firstPageAnnotations > maxAnnotationsPerPage) {
+    throw tooManyAnnotations(firstPageAnnotations, maxAnnotationsPerPage);
+  }
+  for (const page of pages) boundAnnotations(page, maxAnnotationsPerPage);
+}
+
+/**
+ * A later page with more annotations than `limit` is drawn without them: each is an element of
+ * its own, and thousands of them would hold the page up for seconds.
+ */
+function boundAnnotations(page: PDFPageProxy, limit: number): void {
+  const getAnnotations = page.getAnnotations.bind(page);
+  page.getAnnotations = async (params) => {
+    const annotations: unknown[] = await getAnnotations(params);
+    return annotations.length > limit ? [] : annotations;
+  };
 }
 
 const minZoom = 0.5;
@@ -155,6 +196,52 @@ function addTouchZoom(
   );
 }
 
+interface OpeningLimits {
+  /** Fails when the opening is to end: its worker failed, or a limit passed. */
+  readonly stopped: Promise<never>;
+  /** The worker has answered the opening's first request. */
+  answered(): void;
+  /** The first page is drawn, or the opening is over: no limit applies any more. */
+  end(): void;
+}
+
+/**
+ * The time limits of one opening: on the worker's first answer and on the first drawn page.
+ * When one passes, the worker, which may be stuck on this document, is ended too, so that the
+ * next opening starts a new one.
+ */
+function openingLimits(worker: DocumentWorker, options: DocumentViewerOptions): OpeningLimits {
+  let stop!: (error: Error) => void;
+  const stopped = new Promise<never>((_, reject) => (stop = reject));
+  stopped.catch(() => undefined);
+  const opening = new AbortController();
+  const expire = (error: Error) => {
+    end();
+    worker.discard();
+    stop(error);
+  };
+  const answerTimer = setTimeout(
+    () => expire(new WorkerSilentError("answer", options.firstAnswerLimitMs)),
+    options.firstAnswerLimitMs,
+  );
+  const pageTimer = setTimeout(
+    () => expire(firstPageTooSlow(options.firstPageLimitMs)),
+    options.firstPageLimitMs,
+  );
+  const end = () => {
+    clearTimeout(answerTimer);
+    clearTimeout(pageTimer);
+    opening.abort();
+  };
+  const onWorkerFailed = () => {
+    end();
+    stop(worker.failed.reason as Error);
+  };
+  if (worker.failed.aborted) onWorkerFailed();
+  else worker.failed.addEventListener("abort", onWorkerFailed, { signal: opening.signal });
+  return { stopped, answered: () => clearTimeout(answerTimer), end };
+}
+
 /**
  * Shows a document in `container`. Pages follow each other vertically and are rendered as they
  * come into view; the zoom is fitted to the width, and fitted again when the viewport changes.
@@ -166,10 +253,11 @@ export async function openDocument(
   settings: PdfViewSettings,
   signal: AbortSignal,
   onFailure: (error: Error) => void,
+  options: DocumentViewerOptions = defaultDocumentViewerOptions,
 ): Promise<OpenedDocument> {
-  let worker: Awaited<ReturnType<typeof documentWorker>>;
+  let worker: DocumentWorker;
   try {
-    worker = await documentWorker();
+    worker = await documentWorker(options);
   } catch (error) {
     throw await workerFailed(error);
   }
@@ -178,23 +266,27 @@ export async function openDocument(
     data,
     password: settings.password,
     verbosity: pdfjs.VerbosityLevel.ERRORS,
-    worker,
+    worker: worker.port,
     enableXfa: false,
   });
+  const limits = openingLimits(worker, options);
   // Closing the view while the document loads stops the load; once loaded, `dispose` releases it.
   const stopLoading = () => void loadingTask.destroy();
   signal.addEventListener("abort", stopLoading, { once: true });
   let document: PDFDocumentProxy;
   try {
-    document = await loadingTask.promise;
-    await checkStructure(document);
+    document = await Promise.race([loadingTask.promise, limits.stopped]);
+    limits.answered();
+    await Promise.race([checkStructure(document, options), limits.stopped]);
   } catch (error) {
+    limits.end();
     void loadingTask.destroy();
     throw withText(error);
   } finally {
     signal.removeEventListener("abort", stopLoading);
   }
   if (signal.aborted) {
+    limits.end();
     void loadingTask.destroy();
     throw new DOMException("The document view was closed", "AbortError");
   }
@@ -246,14 +338,25 @@ export async function openDocument(
     viewer.currentPageNumber = Math.min(document.numPages, settings.defaultPage + 1);
   });
   let renderedPages = 0;
+  let failed = false;
+  const failOnce = (error: Error) => {
+    if (failed || signal.aborted) return;
+    failed = true;
+    limits.end();
+    onFailure(error);
+  };
+  limits.stopped.catch((error: unknown) => {
+    if (renderedPages === 0) failOnce(withText(error));
+  });
   eventBus.on("pagerendered", (event: { pageNumber: number; error: unknown }) => {
     // A page that cannot be drawn stays blank among the others; with none drawn yet, the
     // document cannot be shown at all.
     if (event.error) {
-      if (renderedPages === 0) onFailure(withText(event.error));
+      if (renderedPages === 0) failOnce(withText(event.error));
       return;
     }
     renderedPages += 1;
+    limits.end();
     container.dataset.renderedPages = String(renderedPages);
     if (renderedPages === 1) {
       // The timeline keeps every mark, so each opening replaces the one before.
@@ -279,17 +382,20 @@ export async function openDocument(
 
   return {
     dispose() {
+      limits.end();
       resize.disconnect();
       viewer.cleanup();
       // The viewer fetches every page once the first is drawn; the document is released when
-      // that is done, so none of those requests fails against a destroyed document. Taking the
+      // that is done, so none of those requests fails against a destroyed document. With no
+      // page drawn (the opening failed), it fetches none, and its pages go at once. Taking the
       // document out of the viewer lets its pages, canvases and text layers go.
       const release = () => {
         viewer.setDocument(null as never);
         linkService.setDocument(null, null);
         void loadingTask.destroy();
       };
-      viewer.pagesPromise.then(release, release);
+      if (renderedPages === 0) release();
+      else viewer.pagesPromise.then(release, release);
     },
   };
 }

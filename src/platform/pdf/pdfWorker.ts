@@ -1,6 +1,7 @@
-import type { PDFWorker } from "pdfjs-dist";
+import type { PDFWorker } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { outdatedCode } from "../toolkit/appCode";
 import { pdfjs, workerUrl } from "./pdfjsLib";
+import { WorkerSilentError, type DocumentViewerOptions } from "./viewerOptions";
 
 /** The viewer's worker could not be started: its code did not load or did not run. */
 export class WorkerStartError extends Error {
@@ -11,57 +12,101 @@ export class WorkerStartError extends Error {
   }
 }
 
+/** The worker that serves the documents, as an opening uses it. */
+export interface DocumentWorker {
+  /** pdf.js's handle on it; none where the browser has no workers (pdf.js reads on the page). */
+  readonly port: PDFWorker | undefined;
+  /** Aborted, with the error as its reason, once the worker has failed or was ended. */
+  readonly failed: AbortSignal;
+  /** Ends the worker, which may be stuck on a document; the next opening starts another. */
+  discard(): void;
+}
+
+/** What a browser without workers uses: pdf.js then reads the documents on the page. */
+const onThePage: DocumentWorker = {
+  port: undefined,
+  failed: new AbortController().signal,
+  discard: () => undefined,
+};
+
 /**
- * Starts the worker from our own file and waits for its first message, which it sends once its
- * code runs. pdf.js, left to start it, would fall back for good to a worker on the page after
- * one failed load, and that fails too, for every later document.
+ * Starts the worker from our own file and waits, at most `limitMs`, for its first message,
+ * which it sends once its code runs. pdf.js, left to start it, would fall back for good to a
+ * worker on the page after one failed load, and that fails too, for every later document.
  */
-function startWorker(): Promise<PDFWorker> {
+function startWorker(limitMs: number, forget: () => void): Promise<DocumentWorker> {
   return new Promise((resolve, reject) => {
     const webWorker = new Worker(workerUrl, { type: "module" });
-    const waiting = new AbortController();
+    let pdfWorker: PDFWorker | undefined;
+    const lifetime = new AbortController();
+    const end = (error: Error, { dropNow }: { dropNow: boolean }) => {
+      if (lifetime.signal.aborted) return;
+      lifetime.abort(error);
+      clearTimeout(startLimit);
+      webWorker.terminate();
+      pdfWorker?.destroy();
+      // A start that failed is dropped by the opening it fails, so that one is told, not a
+      // later one; one that ran out of time, or a worker that had started, is dropped now.
+      if (dropNow) forget();
+      reject(error);
+    };
+    const startLimit = setTimeout(
+      () => end(new WorkerSilentError("start", limitMs), { dropNow: true }),
+      limitMs,
+    );
     webWorker.addEventListener(
       "message",
       () => {
-        waiting.abort();
-        resolve(
-          pdfjs.PDFWorker.create({ port: webWorker, verbosity: pdfjs.VerbosityLevel.ERRORS }),
-        );
+        clearTimeout(startLimit);
+        pdfWorker = pdfjs.PDFWorker.create({
+          port: webWorker,
+          verbosity: pdfjs.VerbosityLevel.ERRORS,
+        });
+        resolve({
+          port: pdfWorker,
+          failed: lifetime.signal,
+          discard: () => end(new WorkerStartError(), { dropNow: true }),
+        });
       },
-      { once: true, signal: waiting.signal },
+      { once: true, signal: lifetime.signal },
     );
     webWorker.addEventListener(
       "error",
       (event) => {
-        // The failure is this opening's to tell, not an error of the page.
+        // The failure is the opening's to tell, not an error of the page.
         event.preventDefault();
-        waiting.abort();
-        webWorker.terminate();
-        reject(new WorkerStartError());
+        end(new WorkerStartError(), { dropNow: pdfWorker !== undefined });
       },
-      { signal: waiting.signal },
+      { signal: lifetime.signal },
     );
   });
 }
 
-let started: Promise<PDFWorker> | undefined;
+let started: Promise<DocumentWorker> | undefined;
 
 // A browser without workers still shows documents: pdf.js then reads them on the page itself.
 const workersAvailable = () => typeof Worker !== "undefined";
 
+function launch(options: DocumentViewerOptions): Promise<DocumentWorker> {
+  const worker: Promise<DocumentWorker> = startWorker(options.workerStartLimitMs, () => {
+    if (started === worker) started = undefined;
+  });
+  return worker;
+}
+
 /** Starts the worker ahead of the opening that will need it. */
-export function startDocumentWorker(): void {
+export function startDocumentWorker(options: DocumentViewerOptions): void {
   if (!workersAvailable()) return;
-  (started ??= startWorker()).catch(() => undefined);
+  (started ??= launch(options)).catch(() => undefined);
 }
 
 /**
- * The one worker that serves every document, or none where the browser has no workers. A worker
- * that failed is dropped once an opening has been told, so that the next opening starts another.
+ * The one worker that serves every document. A worker that failed, or did not start in time,
+ * is dropped once an opening has been told, so that the next opening starts another.
  */
-export async function documentWorker(): Promise<PDFWorker | undefined> {
-  if (!workersAvailable()) return undefined;
-  const worker = (started ??= startWorker());
+export async function documentWorker(options: DocumentViewerOptions): Promise<DocumentWorker> {
+  if (!workersAvailable()) return onThePage;
+  const worker = (started ??= launch(options));
   try {
     return await worker;
   } catch (error) {
@@ -71,10 +116,12 @@ export async function documentWorker(): Promise<PDFWorker | undefined> {
 }
 
 /**
- * What an opening shows when the worker failed: if its file is not found while the app is
- * served, a new version has replaced this one, and the update is offered.
+ * What an opening shows when the worker failed to start: if its file is not found while the app
+ * is served, a new version has replaced this one, and the update is offered.
  */
 export async function workerFailed(error: unknown): Promise<Error> {
+  // A worker that said nothing may be held up with its file; asking for it again would wait too.
+  if (error instanceof WorkerSilentError) return error;
   const answer = await fetch(workerUrl, { method: "HEAD", cache: "no-store" }).catch(
     () => undefined,
   );
