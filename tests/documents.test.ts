@@ -826,28 +826,38 @@ test.describe("the contents list of a guide document", () => {
 
 test.describe("a start of the document viewer that fails", () => {
   const workerFile = "**/static/pdf.worker.min-*.mjs";
+  const workerNamed = (answer: string) =>
+    new RegExp(`^Could not load static/pdf\\.worker\\.min-[\\w-]+\\.mjs: ${answer}\\.$`);
+  const notFound = (route: Route) =>
+    route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" });
+  const updatePrompt = (page: Page) =>
+    page.getByRole("status").filter({ hasText: "Update available" });
 
-  for (const [failure, fail, expectFailureShown] of [
+  for (const [failure, deployed, fail, expectFailureShown] of [
     [
-      "because its file is no longer served (a deployment replaced it)",
-      (route: Route) =>
-        route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" }),
+      "because a deployment replaced its file",
+      true,
+      notFound,
       async (page: Page) => {
-        await expect(
-          page.getByRole("status").filter({ hasText: "Update available" }),
-        ).toBeVisible();
+        await expect(updatePrompt(page)).toBeVisible();
         await expect(documentScreen(page).getByRole("alert")).toHaveCount(0);
         await expect(documentScreen(page).getByRole("progressbar")).toHaveCount(0);
       },
     ],
     [
+      "because its file is not found while the host still serves this build",
+      false,
+      notFound,
+      async (page: Page) => {
+        await expectErrorView(page, workerNamed("the server answered 404"));
+        await expect(updatePrompt(page)).toHaveCount(0);
+      },
+    ],
+    [
       "because the connection drops",
+      false,
       (route: Route) => route.abort("connectionreset"),
-      (page: Page) =>
-        expectErrorView(
-          page,
-          "The document viewer could not be started. Open the document again to try once more.",
-        ),
+      (page: Page) => expectErrorView(page, workerNamed("no answer")),
     ],
   ] as const) {
     test(`${failure} fails that opening only: the next one starts it again`, async ({
@@ -855,10 +865,17 @@ test.describe("a start of the document viewer that fails", () => {
       consoleLines,
     }) => {
       await page.route(workerFile, fail);
+      // A deployment shows in the build the host names; without one, the host names this build.
+      if (deployed) {
+        await page.route("**/version.json", (route) =>
+          route.fulfill({ json: { build: "a-newer-build" } }),
+        );
+      }
       await gotoApp(page);
       await open(page, sections.tips);
       await expectFailureShown(page);
       await page.unroute(workerFile);
+      await page.unroute("**/version.json");
       await goBack(page);
 
       for (const section of [sections.diamonds, sections.tips]) {

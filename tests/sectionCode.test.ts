@@ -108,6 +108,14 @@ const codeFiles = [
     shared: false,
     shown: documentShown,
   },
+  {
+    what: "the PDF engine's worker",
+    file: "pdf\\.worker\\.min",
+    type: "mjs",
+    caption: "See Tips and Tricks",
+    shared: false,
+    shown: documentShown,
+  },
 ];
 
 const faults = [

@@ -1,5 +1,5 @@
 import type { PDFWorker } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { outdatedCode } from "../toolkit/appCode";
+import { CodeLoadError, hostServesAnotherBuild, outdatedCode } from "../toolkit/appCode";
 import { pdfjs, workerUrl } from "./pdfjsLib";
 import { WorkerSilentError, type DocumentViewerOptions } from "./viewerOptions";
 
@@ -116,8 +116,9 @@ export async function documentWorker(options: DocumentViewerOptions): Promise<Do
 }
 
 /**
- * What an opening shows when the worker failed to start: if its file is not found while the app
- * is served, a new version has replaced this one, and the update is offered.
+ * What an opening shows when the worker failed to start: the update, if the host serves another
+ * build now; the worker's file and the host's answer, if that file is not served; otherwise the
+ * worker's own failure.
  */
 export async function workerFailed(error: unknown): Promise<Error> {
   // A worker that said nothing may be held up with its file; asking for it again would wait too.
@@ -125,6 +126,11 @@ export async function workerFailed(error: unknown): Promise<Error> {
   const answer = await fetch(workerUrl, { method: "HEAD", cache: "no-store" }).catch(
     () => undefined,
   );
-  if (answer?.status === 404) return outdatedCode(error);
+  if (answer?.ok !== true && (await hostServesAnotherBuild())) return outdatedCode(error);
+  const file = new URL(workerUrl, document.baseURI).pathname.slice(import.meta.env.BASE_URL.length);
+  if (answer === undefined) return new CodeLoadError(`Could not load ${file}: no answer.`);
+  if (!answer.ok) {
+    return new CodeLoadError(`Could not load ${file}: the server answered ${answer.status}.`);
+  }
   return error instanceof Error ? error : new WorkerStartError();
 }

@@ -38,6 +38,12 @@ async function servedBuild(): Promise<string | undefined> {
   }
 }
 
+/** Whether the host names a build other than this one: a new version has replaced it. */
+export async function hostServesAnotherBuild(): Promise<boolean> {
+  const served = await servedBuild();
+  return served !== undefined && served !== buildId;
+}
+
 /** The first of `files` that the host does not serve now, and what it answered. */
 async function firstUnserved(
   files: readonly string[],
@@ -132,8 +138,7 @@ async function recover<M>(source: string, error: unknown): Promise<M> {
     const module = await tryAnew();
     if (module) return module;
   }
-  const served = await servedBuild();
-  if (served !== undefined && served !== buildId) throw outdatedCode(error);
+  if (await hostServesAnotherBuild()) throw outdatedCode(error);
   const unserved = await firstUnserved(code.needs);
   if (unserved) {
     throw new CodeLoadError(`Could not load ${unserved.file}: ${unserved.answer}.`, {
