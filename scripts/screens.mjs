@@ -279,11 +279,14 @@ const screens = [
     },
   },
   {
-    // The document viewer's code is gone from the host, as after a new deployment: the home
-    // screen never fetches it ahead, so the tap is what finds it missing.
+    // The document viewer's code is gone from the host, which names another build, as after a
+    // new deployment: the home screen never fetches it ahead, so the tap is what finds it missing.
     name: "update-prompt",
     reach: async (page) => {
       await page.route(/\/static\/pdfEngine-[^/]+\.js$/, (route) => route.fulfill({ status: 404 }));
+      await page.route("**/version.json", (route) =>
+        route.fulfill({ json: { build: "a-newer-build" } }),
+      );
       await openHome(page);
       await tapCaption(page, documents[1].caption);
       await page.getByRole("status").filter({ hasText: "Update available" }).waitFor();
