@@ -405,6 +405,22 @@ function memoryRows(memory) {
         row(`Heap growth, ${growth.lastFrom} → ${growth.to} cycles`, "MB", [growth.lastBytes]),
       );
     }
+    const warm = warmCounts(memory);
+    for (const [key, label] of domCounters) {
+      const home = memory.counts?.[0];
+      const first = memory.counts?.[1];
+      rows.push(row(`${label}, idle home`, "count", [home?.[key]]));
+      rows.push(row(`${label} after 1 cycle`, "count", [first?.[key]]));
+      if (warm.length) {
+        rows.push(
+          row(
+            `${label} after cycles ${warm.map((reading) => reading.cycle).join(", ")}`,
+            "count",
+            warm.map((reading) => reading[key]),
+          ),
+        );
+      }
+    }
     if (growth?.outsideCodeBytes !== undefined) {
       rows.push(
         row(
@@ -436,6 +452,22 @@ function lighthouseRows(lighthouse) {
     );
   }
   return rows;
+}
+
+/** The counters read beside the heap, and their names in the results. */
+const domCounters = [
+  ["domNodes", "DOM nodes"],
+  ["listeners", "Event listeners"],
+  ["detachedNodes", "Detached DOM nodes"],
+];
+
+/** The counters' readings after warm-up: after every tenth cycle and after the last. */
+const warmCounts = (memory) => (memory.counts ?? []).filter((reading) => reading.cycle >= 10);
+
+/** Whether a counter stays flat after warm-up: no later reading above the first one. */
+function flatAfterWarmUp(memory, key) {
+  const [first, ...later] = warmCounts(memory);
+  return first === undefined ? undefined : later.every((reading) => reading[key] <= first[key]);
 }
 
 /** The heap's growth after the tenth cycle, from the readings and the two heap snapshots. */
@@ -597,6 +629,16 @@ function figureTargetLines({ cold, bytes, sections, documents, memory, lighthous
       `Heap growth after ${memory.cycles} cycles < 0.5 MB, or bounded (after cycle ${later?.from ?? 10} less than 0.1 MB outside compiled code): ${mark((growth < 0.5 * MB || bounded) && memory.cycles >= 50)} (${format(growth, "MB")}${later ? `; cycles ${later.from} → ${later.to} ${format(later.bytes, "MB")}, of which outside compiled code ${format(later.outsideCodeBytes, "MB")}; the last ${later.to - later.lastFrom} cycles ${format(later.lastBytes, "MB")}` : ""}${memory.cycles < 50 ? `; only ${memory.cycles} cycles fitted in the time budget` : ""})`,
     );
   }
+  if (memory) {
+    const warm = warmCounts(memory);
+    const flat = domCounters.map(([key]) => flatAfterWarmUp(memory, key));
+    const verdict = flat.includes(undefined) || warm.length < 2 ? undefined : !flat.includes(false);
+    lines.push(
+      `DOM nodes, event listeners and detached DOM nodes flat after warm-up (none higher after a later tenth cycle than after cycle 10): ${mark(verdict)} (${domCounters
+        .map(([key, label]) => `${label}: ${warm.map((reading) => reading[key]).join(" → ")}`)
+        .join("; ")})`,
+    );
+  }
   if (lighthouse?.length) {
     const performance = median(lighthouse.map((run) => run.performance));
     lines.push(`Lighthouse performance ≥ 99 (median): ${mark(performance >= 99)} (${performance})`);
@@ -713,6 +755,7 @@ function markdown(results, context, lines, targets) {
   if (memory) {
     out.push(
       `- Memory: ${memory.cycles} cycles, home ${format(memory.homeBytes, "MB")}, after the first cycle ${format(memory.afterFirstBytes, "MB")}, after the last ${format(memory.afterAllBytes, "MB")}; after every tenth cycle ${(memory.readings ?? []).map((reading) => `${reading.cycle}: ${format(reading.bytes, "MB")}`).join(", ")}.`,
+      `- DOM counters at the same readings (cycle: DOM nodes / event listeners / detached DOM nodes): ${(memory.counts ?? []).map((reading) => `${reading.cycle === 0 ? "home" : reading.cycle}: ${reading.domNodes} / ${reading.listeners} / ${reading.detachedNodes}`).join(", ")}.`,
     );
   }
   if (lighthouse?.length) {
@@ -743,6 +786,7 @@ function markdown(results, context, lines, targets) {
     "- **Longest task while swiping**: after the characters have opened and settled, 14 swipes (right to left across the page middle, 250 ms each, through `Input.dispatchTouchEvent`), each waiting for the next tab to be selected and its page in place; the longest long task in that span, 0 if none. Target 50 ms in every run.",
     "- **Tips document**: for the app, from the tap on “See Tips and Tricks” to the engine's `pdf-first-page-rendered` mark; the first opening in a fresh context writes the copy into the origin private file system, the second (after going back, in the same context) reads the copy. For the reference `bench/reference/pdf.html` (pdf.js's `PDFViewer` on the same file, `page-width`), from navigation start to the first `pagerendered`, so it includes fetching and starting pdf.js. With the worker disabled (`window.Worker` undefined in both), pdf.js runs its worker code on the throttled main thread: the pessimistic case.",
     `- **JS heap**: \`Runtime.getHeapUsage\` used size after \`HeapProfiler.collectGarbage\` twice, without CPU throttling. A cycle opens every section in turn (tap on the caption, wait for its first picture or first rendered page) and goes back (\`page.goBack()\`, until only the home page is left on the root stack). The test ad network's journal, which keeps every ad request for the tests, is emptied before each reading. Growth is the heap after ${memory?.cycles ?? 50} cycles minus the heap after the first; the heap is also read after every tenth cycle. Heap snapshots (\`HeapProfiler.takeHeapSnapshot\`) after cycle 10 and after the last split the later growth into the script engine's compiled code (nodes of type \`code\`: bytecode and optimised code, which grows as functions are first run and then optimised, and is bounded by the app's code) and everything else on the script heap (the browser's own \`native\` nodes are left out, as the used size does not count them).`,
+    "- **DOM nodes, event listeners, detached DOM nodes**: read at each heap reading, after the same two collections: `Memory.getDOMCounters` (its `nodes` and `jsEventListeners`), and the browser's DOM nodes that a heap snapshot (`HeapProfiler.takeHeapSnapshot`, which collects garbage once more first) marks as detached (`detachedness` 2: alive, but in no document; the held first pictures of the catalogues are three of them). Target: flat after warm-up, no reading after a later tenth cycle above the one after cycle 10.",
     "- **Lighthouse**: `npx --yes lighthouse@12.2.3` on the home screen with its default mobile settings (simulated throttling), performance and accessibility categories; a new Chrome per run, so a cold cache. Target: performance ≥ 99 (median).",
     "- **Lighthouse accessibility** is shown without a target: its findings are colour contrasts, and the app's colours are fixed by its design (the failing audits are listed under Observations).",
     "",
