@@ -1,6 +1,7 @@
 import { defineConfig, type LogLevel, type Plugin } from "vite";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileHints } from "./build/compileHints.ts";
 import { documentDigests } from "./build/documentDigests.ts";
 import { prerenderHome } from "./build/prerenderHome.ts";
 
@@ -87,6 +88,7 @@ export default defineConfig({
     // Preact's own API only: no aliases that would let a library pull in a React layer.
     preact({ reactAliasesEnabled: false }),
     documentDigests(),
+    compileHints({ lazyModules: /[\\/]node_modules[\\/]pdfjs-dist[\\/]/ }),
     contentSecurityPolicyMeta(),
     hostHeadersFile(),
     prerenderHome({
