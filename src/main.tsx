@@ -17,6 +17,7 @@ import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
+import { PageStartScript } from "./platform/toolkit/PageStartScript";
 import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
 import { doWhenIdle, preloadFont, preloadPicture } from "./platform/toolkit/idleWork";
 import { lazyComponent } from "./platform/toolkit/lazyComponent";
@@ -235,6 +236,15 @@ class _MyHomePageState implements ScreenState {
   }
 
   build(context: BuildContext) {
+    const cardViews = cards.map((card, index) => (
+      <div key={card.section} style={{ marginTop: spaceAboveCard[index] }}>
+        <SectionCard
+          {...card}
+          captionGap={index === 0 ? 20 : 10}
+          onTap={() => this.open(context, card)}
+        />
+      </div>
+    ));
     return (
       <HomePage onShown={preloadSections}>
         {nativeAdSlot(this.nativeAdController, { width: 180, height: 56, stretch: true })}
@@ -247,15 +257,10 @@ class _MyHomePageState implements ScreenState {
             style={{ height: 80, width: "auto" }}
           />
         </div>
-        {cards.map((card, index) => (
-          <div key={card.section} style={{ marginTop: spaceAboveCard[index] }}>
-            <SectionCard
-              {...card}
-              captionGap={index === 0 ? 20 : 10}
-              onTap={() => this.open(context, card)}
-            />
-          </div>
-        ))}
+        {cardViews[0]}
+        {/* The drawn page's first frame shows what lies above its start script. */}
+        <PageStartScript />
+        {cardViews.slice(1)}
         {homeBanner(context)}
       </HomePage>
     );
