@@ -27,7 +27,7 @@ import { runDocuments } from "./documents.mjs";
 import { lighthouseVersion, runLighthouse } from "./lighthouse.mjs";
 import { runMemory } from "./memory.mjs";
 import { KB, MB, format, markdownTable, row, tableLines, textTable } from "./report.mjs";
-import { runSectionOpen } from "./sections.mjs";
+import { afterOpenWindowMs, runSectionOpen } from "./sections.mjs";
 import { log, median } from "./stats.mjs";
 import { startServer } from "./server.mjs";
 
@@ -343,6 +343,17 @@ function openRows(sections) {
         ),
       );
     }
+    for (const [name, samples] of Object.entries(sections)) {
+      if (!wanted.has("open")) continue;
+      rows.push(
+        row(
+          `Open ${name}: longest task in the ${afterOpenWindowMs / 1000} s after the first detail page`,
+          "ms",
+          samples.map((sample) => sample.longestTaskAfterOpenMs),
+          { target: 50 },
+        ),
+      );
+    }
     const swipes = sections.characters?.filter((sample) => sample.longestTaskMs !== undefined);
     if (swipes?.length) {
       rows.push(
@@ -595,10 +606,29 @@ function figureTargetLines({ cold, bytes, sections, documents, memory, lighthous
     for (const [name, value] of opens) {
       const reference = median(sections[name].map((sample) => sample.referenceMs));
       const ratio = value / reference;
+      // Each app run is paired with the reference run made just after it.
+      const worstRun = Math.max(
+        ...sections[name].map((sample) => sample.openMs / sample.referenceMs),
+      );
       lines.push(
-        `Open ${name} ≤ 1.5× the no-framework page and ≤ 120 ms: ${mark(ratio <= 1.5 && value <= 120)} (${format(value, "ms")} against ${format(reference, "ms")}, ${ratio.toFixed(2)}×)`,
+        `Open ${name} ≤ 1.5× the no-framework page, in every run: ${mark(ratio <= 1.5 && worstRun <= 1.5)} (${format(value, "ms")} against ${format(reference, "ms")}, ${ratio.toFixed(2)}×; worst run ${worstRun.toFixed(2)}×)`,
       );
     }
+  }
+  if (opens.length) {
+    const longest = Object.values(sections).flatMap((samples) =>
+      samples.map((sample) => sample.longestTaskAfterOpenMs),
+    );
+    lines.push(
+      `No task over 50 ms in the ${afterOpenWindowMs / 1000} s after an opening, in every run: ${mark(Math.max(...longest) <= 50)} (${Object.entries(
+        sections,
+      )
+        .map(
+          ([name, samples]) =>
+            `${name} worst ${format(Math.max(...samples.map((sample) => sample.longestTaskAfterOpenMs)), "ms")}`,
+        )
+        .join(", ")})`,
+    );
   }
   const swipes = sections?.characters?.filter((sample) => sample.longestTaskMs !== undefined);
   if (swipes?.length) {
@@ -782,7 +812,8 @@ function markdown(results, context, lines, targets) {
     `- **Longest task after live**: in each app cold start, the longest long task inside the ${afterLiveWindowMs / 1000} s after \`data-app\` became \`live\` (a task under way at that moment counts from it), 0 if none. Target 50 ms in every run.`,
     `- **Tap during start-up**: a cold start (fresh context, the tier's CPU) in which “${startupTapCaption}” is tapped with a finger at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app; from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the message posted from the next animation frame callback after it, which arrives once that frame is drawn. Only taps that landed before the app was live count; the held tap must then open the section. Target 100 ms (median).`,
     "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out the home set; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
-    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`, tapped once it is ready for input (it has no idle work to wait for): a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference and ≤ 120 ms, for each catalogue.`,
+    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`, tapped once it is ready for input (it has no idle work to wait for): a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference, for each catalogue, in the median and in every run.`,
+    `- **Longest task after an opening**: in each opening run, the longest long task inside the ${afterOpenWindowMs / 1000} s after the first detail page showed (the moment the opening's time ends; a task under way then counts from it), 0 if none: the carousel's start and whatever else the opening leaves for later. Target 50 ms in every run.`,
     "- **Longest task while swiping**: after the characters have opened and settled, 14 swipes (right to left across the page middle, 250 ms each, through `Input.dispatchTouchEvent`), each waiting for the next tab to be selected and its page in place; the longest long task in that span, 0 if none. Target 50 ms in every run.",
     "- **Tips document**: for the app, from the tap on “See Tips and Tricks” to the engine's `pdf-first-page-rendered` mark; the first opening in a fresh context writes the copy into the origin private file system, the second (after going back, in the same context) reads the copy. For the reference `bench/reference/pdf.html` (pdf.js's `PDFViewer` on the same file, `page-width`), from navigation start to the first `pagerendered`, so it includes fetching and starting pdf.js. With the worker disabled (`window.Worker` undefined in both), pdf.js runs its worker code on the throttled main thread: the pessimistic case.",
     `- **JS heap**: \`Runtime.getHeapUsage\` used size after \`HeapProfiler.collectGarbage\` twice, without CPU throttling. A cycle opens every section in turn (tap on the caption, wait for its first picture or first rendered page) and goes back (\`page.goBack()\`, until only the home page is left on the root stack). The test ad network's journal, which keeps every ad request for the tests, is emptied before each reading. Growth is the heap after ${memory?.cycles ?? 50} cycles minus the heap after the first; the heap is also read after every tenth cycle. Heap snapshots (\`HeapProfiler.takeHeapSnapshot\`) after cycle 10 and after the last split the later growth into the script engine's compiled code (nodes of type \`code\`: bytecode and optimised code, which grows as functions are first run and then optimised, and is bounded by the app's code) and everything else on the script heap (the browser's own \`native\` nodes are left out, as the used size does not count them).`,

@@ -54,7 +54,10 @@ async function armPictureTiming(page) {
         const image = probe.downAt === undefined ? null : document.querySelector(selector);
         if (image && image.complete && image.naturalWidth > 0) {
           requestAnimationFrame(() =>
-            requestAnimationFrame(() => resolve(performance.now() - probe.downAt)),
+            requestAnimationFrame(() => {
+              probe.openedAt = performance.now();
+              resolve(probe.openedAt - probe.downAt);
+            }),
           );
         } else {
           requestAnimationFrame(check);
@@ -122,6 +125,28 @@ async function swipeThroughTabs(page, cdp) {
   }, since);
 }
 
+/** The span after a catalogue's first detail page shows in which its longest task is measured. */
+export const afterOpenWindowMs = 1000;
+
+/**
+ * The longest stretch of a long task inside the `afterOpenWindowMs` after the first detail page
+ * showed (a task under way then counts from that moment), 0 if none. Waits for the window to end.
+ */
+function longestTaskAfterOpen(page) {
+  return page.evaluate(async (windowMs) => {
+    const probe = window.__bench;
+    const end = probe.openedAt + windowMs;
+    // A long task's entry arrives a little after the task.
+    const wait = end + 200 - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    return probe.longTasks.reduce((longest, task) => {
+      const inside =
+        Math.min(task.start + task.duration, end) - Math.max(task.start, probe.openedAt);
+      return Math.max(longest, inside);
+    }, 0);
+  }, afterOpenWindowMs);
+}
+
 /** Taps a catalogue's caption on an idle home and times its first detail page. */
 async function openCatalogueOnce(browser, origin, catalogue, { swipe, throttle }) {
   const { context, page, cdp } = await openIdleHome(browser, origin, { throttle });
@@ -136,7 +161,8 @@ async function openCatalogueOnce(browser, origin, catalogue, { swipe, throttle }
     await armPictureTiming(page);
     await tapCaption(page, catalogue.caption);
     const openMs = await page.evaluate(() => window.__bench.opened);
-    const result = { openMs, preloaded };
+    const longestTaskAfterOpenMs = await longestTaskAfterOpen(page);
+    const result = { openMs, longestTaskAfterOpenMs, preloaded };
     if (swipe) Object.assign(result, await swipeThroughTabs(page, cdp));
     return result;
   } finally {
