@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
 import capacitorConfig from "./capacitor.config.ts";
 import { appCodeFiles } from "./build/appCodeFiles.ts";
+import { compileHints } from "./build/compileHints.ts";
 import { documentDigests } from "./build/documentDigests.ts";
 import engineFloor from "./src/platform/engineFloor.json" with { type: "json" };
 import { engineNoticePage } from "./src/platform/engineNotice.ts";
@@ -112,6 +113,7 @@ export default defineConfig({
     preact({ reactAliasesEnabled: false }),
     documentDigests(),
     appCodeFiles(),
+    compileHints({ lazyModules: /[\\/]node_modules[\\/]pdfjs-dist[\\/]/ }),
     contentSecurityPolicyMeta(),
     ...(nativeShell ? [] : [hostHeadersFile()]),
     webViewNoticePage(),

@@ -9,6 +9,7 @@ export default defineConfig({
       "content/**/*.test.ts",
       "scripts/**/*.test.ts",
       "bench/**/*.test.ts",
+      "build/**/*.test.ts",
     ],
     environment: "node",
     // Capacitor keeps its plug-in registry from when it loads; inlined, a test that resets its

@@ -15,8 +15,6 @@ export const phone = {
   serviceWorkers: "block",
 };
 
-export const cpuSlowdown = 4;
-
 export function launchBrowser() {
   return chromium.launch({ executablePath, args: browserArgs, headless: true });
 }
@@ -91,10 +89,11 @@ function installProbe() {
 }
 
 /**
- * A fresh context (empty cache, empty origin storage) with one page under the phone profile.
+ * A fresh context (empty cache, empty origin storage) with one page under the phone profile,
+ * its CPU throttled by the rate `throttle` (1, the default, is none; a tier's calibrated rate).
  * `app` sets the test ad network to fill nothing; `noWorker` takes `Worker` away from pages.
  */
-export async function openPage(browser, { app = true, throttle = cpuSlowdown, noWorker = false }) {
+export async function openPage(browser, { app = true, throttle = 1, noWorker = false }) {
   const context = await browser.newContext(phone);
   if (app) {
     await context.addInitScript(() => {

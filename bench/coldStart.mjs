@@ -15,8 +15,8 @@ export const afterLiveWindowMs = 2000;
 export const startupTapCaption = "See Tips and Tricks";
 
 /** One cold start: a fresh context opens `url` and waits for first input readiness. */
-async function coldStartOnce(browser, url, { app }) {
-  const { context, page } = await openPage(browser, { app });
+async function coldStartOnce(browser, url, { app, throttle }) {
+  const { context, page } = await openPage(browser, { app, throttle });
   try {
     await page.goto(url, { waitUntil: "load" });
     const result = await waitInputReady(page);
@@ -35,8 +35,8 @@ async function coldStartOnce(browser, url, { app }) {
  * is live: from the touch to the next frame drawn. The tap is held until the app is live and then
  * opens the section, which is checked.
  */
-async function startupTapOnce(browser, url) {
-  const { context, page } = await openPage(browser, { app: true });
+async function startupTapOnce(browser, url, { throttle }) {
+  const { context, page } = await openPage(browser, { app: true, throttle });
   try {
     await page.goto(url, { waitUntil: "commit" });
     // Armed while the page is still idle, so that the tap follows the paint as closely as it can.
@@ -68,17 +68,17 @@ async function startupTapOnce(browser, url) {
 
 /**
  * Cold starts of the app and of the static home page, taken in turn, and cold starts of the app
- * with a tap during start-up.
+ * with a tap during start-up, all with the CPU throttled by `throttle`.
  */
-export async function runColdStart(browser, origin, runs) {
+export async function runColdStart(browser, origin, runs, { throttle, label = "" }) {
   const app = [];
   const reference = [];
-  await repeat("cold start", runs, async () => {
-    const appRun = await coldStartOnce(browser, `${origin}/`, { app: true });
+  await repeat(`cold start${label}`, runs, async () => {
+    const appRun = await coldStartOnce(browser, `${origin}/`, { app: true, throttle });
     const referenceRun = await coldStartOnce(
       browser,
       `${origin}/bench/reference/static-home.html`,
-      { app: false },
+      { app: false, throttle },
     );
     return { app: appRun, reference: referenceRun };
   }).then((samples) =>
@@ -87,8 +87,8 @@ export async function runColdStart(browser, origin, runs) {
       reference.push(sample.reference);
     }),
   );
-  const startupTaps = await repeat("tap during start-up", runs, () =>
-    startupTapOnce(browser, `${origin}/`),
+  const startupTaps = await repeat(`tap during start-up${label}`, runs, () =>
+    startupTapOnce(browser, `${origin}/`, { throttle }),
   );
   return { app, reference, startupTaps };
 }

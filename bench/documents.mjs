@@ -38,8 +38,8 @@ function hasCopy(page) {
   });
 }
 
-async function appDocumentOnce(browser, origin, { noWorker }) {
-  const { context, page } = await openIdleHome(browser, origin, { noWorker });
+async function appDocumentOnce(browser, origin, { noWorker, throttle }) {
+  const { context, page } = await openIdleHome(browser, origin, { noWorker, throttle });
   try {
     const copiedBefore = await hasCopy(page);
     const firstMs = await openTips(page);
@@ -55,8 +55,8 @@ async function appDocumentOnce(browser, origin, { noWorker }) {
   }
 }
 
-async function referenceDocumentOnce(browser, origin, { noWorker }) {
-  const { context, page } = await openPage(browser, { app: false, noWorker });
+async function referenceDocumentOnce(browser, origin, { noWorker, throttle }) {
+  const { context, page } = await openPage(browser, { app: false, noWorker, throttle });
   try {
     await page.goto(`${origin}/bench/reference/pdf.html`);
     const handle = await page.waitForFunction(
@@ -70,17 +70,20 @@ async function referenceDocumentOnce(browser, origin, { noWorker }) {
   }
 }
 
-/** The tips document in the app and in the minimal pdf.js page, with and without a worker. */
-export async function runDocuments(browser, origin, runs) {
+/**
+ * The tips document in the app and in the minimal pdf.js page with the CPU throttled by
+ * `throttle`, with a worker and, with `noWorkerToo`, without one.
+ */
+export async function runDocuments(browser, origin, runs, { throttle, noWorkerToo, label = "" }) {
   const results = {};
-  for (const noWorker of [false, true]) {
+  for (const noWorker of noWorkerToo ? [false, true] : [false]) {
     const key = noWorker ? "noWorker" : "worker";
     const samples = await repeat(
-      `document (${noWorker ? "no worker" : "worker"})`,
+      `document (${noWorker ? "no worker" : "worker"})${label}`,
       runs,
       async () => ({
-        app: await appDocumentOnce(browser, origin, { noWorker }),
-        reference: await referenceDocumentOnce(browser, origin, { noWorker }),
+        app: await appDocumentOnce(browser, origin, { noWorker, throttle }),
+        reference: await referenceDocumentOnce(browser, origin, { noWorker, throttle }),
       }),
     );
     results[key] = {

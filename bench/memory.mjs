@@ -35,10 +35,12 @@ async function openAndBack(page, section) {
 }
 
 /**
- * The JS heap after the first open-and-back cycle through every section, after every tenth
- * and after `cycles` cycles, each taken after two garbage collections; heap snapshots after
- * cycle 10 and after the last show what the later growth is made of. The test ad network's
- * journal, which by design records every ad request for the tests, is emptied before each reading.
+ * The JS heap, the DOM nodes, the event listeners and the detached DOM nodes after the first
+ * open-and-back cycle through every section, after every tenth and after `cycles` cycles, each
+ * read after two garbage collections; a heap snapshot at each reading counts the detached nodes,
+ * and those after cycle 10 and after the last show what the heap's later growth is made of.
+ * The test ad network's journal, which by design records every ad request for the tests, is
+ * emptied before each reading.
  */
 export async function runMemory(browser, origin, { cycles = 50, budgetMs = 6 * 60_000 } = {}) {
   const started = Date.now();
@@ -56,35 +58,51 @@ export async function runMemory(browser, origin, { cycles = 50, budgetMs = 6 * 6
       await cdp.send("HeapProfiler.collectGarbage");
       await cdp.send("HeapProfiler.collectGarbage");
     };
-    const heap = async () => {
+    const read = async (cycle) => {
       await settle();
-      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
+      const snapshot = await heapSnapshotSizes(cdp);
+      return {
+        cycle,
+        bytes: usedSize,
+        domNodes: nodes,
+        listeners: jsEventListeners,
+        detachedNodes: snapshot.detachedNodes,
+        snapshot,
+      };
     };
-    const home = await heap();
+    const home = await read(0);
     let done = 0;
     let afterFirst;
     const readings = [];
-    let snapshotAt;
     while (done < cycles && (done === 0 || Date.now() - started < budgetMs)) {
       for (const section of sections) await openAndBack(page, section);
       done += 1;
-      if (done === 1) afterFirst = await heap();
+      if (done === 1) afterFirst = await read(done);
       if (done % 10 === 0) {
-        readings.push({ cycle: done, bytes: await heap() });
+        readings.push(await read(done));
         log(`memory: ${done}/${cycles} cycles`, started);
       }
-      if (done === 10) snapshotAt = { cycle: done, ...(await heapSnapshotSizes(cdp)) };
     }
-    const afterAll = await heap();
-    if (readings.at(-1)?.cycle !== done) readings.push({ cycle: done, bytes: afterAll });
-    const snapshotAfter = snapshotAt && { cycle: done, ...(await heapSnapshotSizes(cdp)) };
+    if (readings.at(-1)?.cycle !== done) readings.push(await read(done));
+    const afterAll = readings.at(-1);
+    const snapshotOf = ({ cycle, snapshot }) => ({ cycle, ...snapshot });
     return {
-      homeBytes: home,
-      afterFirstBytes: afterFirst,
-      afterAllBytes: afterAll,
+      homeBytes: home.bytes,
+      afterFirstBytes: afterFirst.bytes,
+      afterAllBytes: afterAll.bytes,
       cycles: done,
-      readings,
-      snapshots: snapshotAt && [snapshotAt, snapshotAfter],
+      counts: [home, afterFirst, ...readings].map(
+        ({ cycle, domNodes, listeners, detachedNodes }) => ({
+          cycle,
+          domNodes,
+          listeners,
+          detachedNodes,
+        }),
+      ),
+      readings: readings.map(({ cycle, bytes }) => ({ cycle, bytes })),
+      snapshots: readings.length >= 2 ? [snapshotOf(readings[0]), snapshotOf(afterAll)] : undefined,
     };
   } finally {
     await context.close();

@@ -1,13 +1,15 @@
 // The performance benchmark: `npm run bench` (`node bench/run.mjs [--runs N] [--only figure,...]
-// [--port N]`; the port, default any free one, may also come from BENCH_PORT).
-// It builds the app into dist-bench/, serves it on 127.0.0.1, measures it on an emulated phone
-// and writes bench/results.md.
+// [--tiers low,mid] [--port N]`; the port, default any free one, may also come from BENCH_PORT).
+// It builds the app into dist-bench/, serves it on 127.0.0.1, calibrates the CPU throttling to
+// each phone tier, measures the app on an emulated phone at each tier and writes
+// bench/results.md.
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
-import { cpuSlowdown, launchBrowser, openPage, phone, waitInputReady } from "./browser.mjs";
+import { launchBrowser, openPage, phone, waitInputReady } from "./browser.mjs";
+import { calibrateTiers, indexTolerance, tiers } from "./calibrate.mjs";
 import {
   codeFilesOf,
   gzipByOwner,
@@ -25,7 +27,7 @@ import { runDocuments } from "./documents.mjs";
 import { lighthouseVersion, runLighthouse } from "./lighthouse.mjs";
 import { runMemory } from "./memory.mjs";
 import { KB, MB, format, markdownTable, row, tableLines, textTable } from "./report.mjs";
-import { runSectionOpen } from "./sections.mjs";
+import { afterOpenWindowMs, runSectionOpen } from "./sections.mjs";
 import { log, median } from "./stats.mjs";
 import { startServer } from "./server.mjs";
 
@@ -40,6 +42,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: "string", default: "10" },
     only: { type: "string", multiple: true },
+    tiers: { type: "string", default: tiers.map((tier) => tier.name).join(",") },
     "no-build": { type: "boolean", default: false },
     port: { type: "string", default: process.env.BENCH_PORT ?? "0" },
   },
@@ -59,35 +62,19 @@ for (const figure of only ?? []) {
   }
 }
 const wanted = new Set(only ?? allFigures);
-const complete = allFigures.every((figure) => wanted.has(figure));
+const wantedTiers = new Set(options.tiers.split(",").filter(Boolean));
+for (const name of wantedTiers) {
+  if (!tiers.some((tier) => tier.name === name)) {
+    throw new Error(`Unknown tier "${name}"; the tiers are ${tiers.map((t) => t.name).join(", ")}`);
+  }
+}
+const complete =
+  allFigures.every((figure) => wanted.has(figure)) &&
+  tiers.every((tier) => wantedTiers.has(tier.name));
 
 const packageVersion = (name) =>
   JSON.parse(readFileSync(path.join(projectRoot, "node_modules", name, "package.json"), "utf8"))
     .version;
-
-/** The observed slowdown of a fixed piece of script under the CPU throttling. */
-async function measureSlowdown(browser, origin) {
-  const busyLoop = () => {
-    const started = performance.now();
-    let value = 0;
-    for (let index = 0; index < 20_000_000; index++) value = (value + index * 7) % 1_000_003;
-    return performance.now() - started + value * 0;
-  };
-  const timeAt = async (throttle) => {
-    const { context, page } = await openPage(browser, { app: false, throttle });
-    try {
-      await page.goto(`${origin}/bench/reference/static-home.html`);
-      const times = [];
-      for (let index = 0; index < 3; index++) times.push(await page.evaluate(busyLoop));
-      return Math.min(...times);
-    } finally {
-      await context.close();
-    }
-  };
-  const plain = await timeAt(1);
-  const throttled = await timeAt(cpuSlowdown);
-  return throttled / plain;
-}
 
 /** The file set seen in most runs, and whether the runs saw more than one. */
 function commonestSet(sets) {
@@ -142,6 +129,42 @@ function buildApp() {
   );
 }
 
+/**
+ * The start-up and opening figures at each wanted tier's calibrated rate, low tier first; a
+ * tier the host is too slow for is listed with nothing measured. Swiping, and the documents
+ * without a worker, are measured at the low tier only.
+ */
+async function measureTiers(browser, origin, calibration) {
+  const measured = [];
+  for (const tier of calibration.filter((entry) => wantedTiers.has(entry.name))) {
+    const entry = { tier };
+    measured.push(entry);
+    if (tier.tooSlow) continue;
+    const label = ` (${tier.name} tier)`;
+    const throttle = tier.rate;
+    const low = tier.name === "low";
+    if (wanted.has("cold")) {
+      entry.cold = await runColdStart(browser, origin, runs, { throttle, label });
+    }
+    if (wanted.has("open") || (low && wanted.has("swipe"))) {
+      entry.sections = await runSectionOpen(browser, origin, runs, {
+        open: wanted.has("open"),
+        swipe: low && wanted.has("swipe"),
+        throttle,
+        label,
+      });
+    }
+    if (wanted.has("document")) {
+      entry.documents = await runDocuments(browser, origin, runs, {
+        throttle,
+        noWorkerToo: low,
+        label,
+      });
+    }
+  }
+  return measured;
+}
+
 async function main() {
   const started = Date.now();
   const loadAtStart = os.loadavg();
@@ -155,25 +178,20 @@ async function main() {
     const browser = await launchBrowser();
     browserVersion = browser.version();
     try {
-      results.slowdown = await measureSlowdown(browser, server.origin);
-      log(`observed CPU slowdown: ${results.slowdown.toFixed(2)}×`);
-      if (wanted.has("cold")) {
-        results.cold = await runColdStart(browser, server.origin, runs);
-      } else if (wanted.has("bytes")) {
-        const { context, page } = await openPage(browser, { app: true });
-        await page.goto(`${server.origin}/`, { waitUntil: "load" });
-        results.cold = { app: [await waitInputReady(page)], reference: [] };
-        await context.close();
+      const tiered = ["cold", "open", "swipe", "document"].some((figure) => wanted.has(figure));
+      if (tiered) {
+        results.calibration = await calibrateTiers(browser, server.origin);
+        results.tiers = await measureTiers(browser, server.origin, results.calibration);
       }
-      if (wanted.has("bytes")) results.bytes = codeBytes(results.cold.app, server.origin, manifest);
-      if (wanted.has("open") || wanted.has("swipe")) {
-        results.sections = await runSectionOpen(browser, server.origin, runs, {
-          open: wanted.has("open"),
-          swipe: wanted.has("swipe"),
-        });
-      }
-      if (wanted.has("document")) {
-        results.documents = await runDocuments(browser, server.origin, runs);
+      if (wanted.has("bytes")) {
+        let coldApp = results.tiers?.find((tier) => tier.cold)?.cold.app;
+        if (!coldApp) {
+          const { context, page } = await openPage(browser, { app: true });
+          await page.goto(`${server.origin}/`, { waitUntil: "load" });
+          coldApp = [await waitInputReady(page)];
+          await context.close();
+        }
+        results.bytes = codeBytes(coldApp, server.origin, manifest);
       }
       if (wanted.has("memory")) {
         log("memory: 50 open-and-back cycles through the five sections");
@@ -204,10 +222,47 @@ async function main() {
   }
 }
 
+/** The tiers whose figures were measured (not too slow for this host). */
+const measuredTiers = (results) => (results.tiers ?? []).filter((entry) => !entry.tier.tooSlow);
+
+/** The tier the targets are judged at: the low tier, when it was measured. */
+const judgedTier = (results) => measuredTiers(results).find((entry) => entry.tier.name === "low");
+
+/** Each tier's rows of the same figure beside each other, the tier named in the figure. */
+function besideEachOther(measured, rowsOf) {
+  const perTier = measured.map((entry) => ({ name: entry.tier.name, rows: rowsOf(entry) }));
+  const figures = [...new Set(perTier.flatMap((tier) => tier.rows.map((entry) => entry.figure)))];
+  return figures.flatMap((figure) =>
+    perTier.flatMap(({ name, rows }) =>
+      rows
+        .filter((entry) => entry.figure === figure)
+        .map((entry) => ({ ...entry, figure: `${figure} — ${name} tier` })),
+    ),
+  );
+}
+
 function buildReport(results, context) {
+  const { bytes, memory, lighthouse } = results;
+  const measured = measuredTiers(results);
+  const rows = [
+    ...besideEachOther(measured, ({ cold }) => startRows(cold)),
+    ...bytesRows(bytes),
+    ...besideEachOther(measured, ({ sections, documents }) => [
+      ...openRows(sections),
+      ...documentRows(documents),
+    ]),
+    ...memoryRows(memory),
+    ...lighthouseRows(lighthouse),
+  ];
+  const lines = tableLines(rows);
+  const targets = targetLines(results);
+  const text = [textTable(lines), "", "Targets:", ...targets.map((line) => `  ${line}`)].join("\n");
+  return { text, markdown: markdown(results, context, lines, targets) };
+}
+
+function startRows(cold) {
   const rows = [];
-  const { cold, bytes, sections, documents, memory, lighthouse } = results;
-  if (cold && wanted.has("cold")) {
+  if (cold) {
     rows.push(
       row(
         "Cold start: largest contentful paint",
@@ -252,6 +307,11 @@ function buildReport(results, context) {
       ),
     );
   }
+  return rows;
+}
+
+function bytesRows(bytes) {
+  const rows = [];
   if (bytes) {
     rows.push(row("Home JS+CSS before input readiness (gzip)", "KB", bytes.homeBytes));
     rows.push(row("Home JS+CSS until live (gzip)", "KB", bytes.liveBytes, { target: 30 * KB }));
@@ -266,6 +326,11 @@ function buildReport(results, context) {
       rows.push(row("pdf.js worker (gzip)", "KB", [sumGzip(outDir, workers)]));
     }
   }
+  return rows;
+}
+
+function openRows(sections) {
+  const rows = [];
   if (sections) {
     for (const [name, samples] of Object.entries(sections)) {
       if (!wanted.has("open")) continue;
@@ -275,6 +340,17 @@ function buildReport(results, context) {
           "ms",
           samples.map((sample) => sample.openMs),
           { reference: samples.map((sample) => sample.referenceMs) },
+        ),
+      );
+    }
+    for (const [name, samples] of Object.entries(sections)) {
+      if (!wanted.has("open")) continue;
+      rows.push(
+        row(
+          `Open ${name}: longest task in the ${afterOpenWindowMs / 1000} s after the first detail page`,
+          "ms",
+          samples.map((sample) => sample.longestTaskAfterOpenMs),
+          { target: 50 },
         ),
       );
     }
@@ -290,12 +366,18 @@ function buildReport(results, context) {
       );
     }
   }
+  return rows;
+}
+
+function documentRows(documents) {
+  const rows = [];
   if (documents) {
     for (const [key, label] of [
       ["worker", ""],
       ["noWorker", ", worker disabled"],
     ]) {
       const set = documents[key];
+      if (!set) continue;
       const reference = set.reference.map((sample) => sample.firstMs);
       rows.push(
         row(
@@ -313,6 +395,11 @@ function buildReport(results, context) {
       );
     }
   }
+  return rows;
+}
+
+function memoryRows(memory) {
+  const rows = [];
   if (memory) {
     rows.push(
       row("JS heap, idle home", "MB", [memory.homeBytes]),
@@ -329,6 +416,22 @@ function buildReport(results, context) {
         row(`Heap growth, ${growth.lastFrom} → ${growth.to} cycles`, "MB", [growth.lastBytes]),
       );
     }
+    const warm = warmCounts(memory);
+    for (const [key, label] of domCounters) {
+      const home = memory.counts?.[0];
+      const first = memory.counts?.[1];
+      rows.push(row(`${label}, idle home`, "count", [home?.[key]]));
+      rows.push(row(`${label} after 1 cycle`, "count", [first?.[key]]));
+      if (warm.length) {
+        rows.push(
+          row(
+            `${label} after cycles ${warm.map((reading) => reading.cycle).join(", ")}`,
+            "count",
+            warm.map((reading) => reading[key]),
+          ),
+        );
+      }
+    }
     if (growth?.outsideCodeBytes !== undefined) {
       rows.push(
         row(
@@ -339,6 +442,11 @@ function buildReport(results, context) {
       );
     }
   }
+  return rows;
+}
+
+function lighthouseRows(lighthouse) {
+  const rows = [];
   if (lighthouse?.length) {
     rows.push(
       row(
@@ -354,10 +462,23 @@ function buildReport(results, context) {
       ),
     );
   }
-  const lines = tableLines(rows);
-  const targets = targetLines(results);
-  const text = [textTable(lines), "", "Targets:", ...targets.map((line) => `  ${line}`)].join("\n");
-  return { text, markdown: markdown(results, context, lines, targets) };
+  return rows;
+}
+
+/** The counters read beside the heap, and their names in the results. */
+const domCounters = [
+  ["domNodes", "DOM nodes"],
+  ["listeners", "Event listeners"],
+  ["detachedNodes", "Detached DOM nodes"],
+];
+
+/** The counters' readings after warm-up: after every tenth cycle and after the last. */
+const warmCounts = (memory) => (memory.counts ?? []).filter((reading) => reading.cycle >= 10);
+
+/** Whether a counter stays flat after warm-up: no later reading above the first one. */
+function flatAfterWarmUp(memory, key) {
+  const [first, ...later] = warmCounts(memory);
+  return first === undefined ? undefined : later.every((reading) => reading[key] <= first[key]);
 }
 
 /** The heap's growth after the tenth cycle, from the readings and the two heap snapshots. */
@@ -405,7 +526,35 @@ const tapsBeforeLive = (cold) => (cold.startupTaps ?? []).filter((run) => run.be
 
 const mark = (met) => (met === undefined ? "not measured" : met ? "**met**" : "**missed**");
 
-function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
+/**
+ * The target lines: the start-up and opening figures judged at the low tier, the mid tier's
+ * beside them for comparison, and a line for each tier the host is too slow for.
+ */
+function targetLines(results) {
+  const { bytes, memory, lighthouse } = results;
+  const judged = judgedTier(results);
+  const lines = [];
+  for (const { tier } of results.tiers ?? []) {
+    if (tier.tooSlow) {
+      lines.push(
+        `${tier.label}: not measured, this host is too slow for it (BenchmarkIndex ${Math.round(tier.hostIndex)} unthrottled, the tier is ${tier.targetIndex})`,
+      );
+    }
+  }
+  if (results.tiers?.length && !judged) {
+    lines.push("The low tier was not measured, so its targets are not judged");
+  }
+  const { cold, sections, documents } = judged ?? {};
+  lines.push(...figureTargetLines({ cold, bytes, sections, documents, memory, lighthouse }));
+  for (const entry of measuredTiers(results).filter((other) => other !== judged)) {
+    lines.push(
+      ...figureTargetLines(entry).map((line) => `${entry.tier.label}, for comparison: ${line}`),
+    );
+  }
+  return lines;
+}
+
+function figureTargetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
   const lines = [];
   if (cold?.reference?.length) {
     const ratio = median(cold.app.map((r) => r.lcp)) / median(cold.reference.map((r) => r.lcp));
@@ -428,7 +577,7 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
       );
     }
   }
-  if (cold?.app?.length && wanted.has("cold")) {
+  if (cold?.app?.length) {
     const longest = cold.app.map((r) => r.longestTaskAfterLive);
     lines.push(
       `No task over 50 ms in the ${afterLiveWindowMs / 1000} s after the app is live, in every run: ${mark(Math.max(...longest) <= 50)} (median ${format(median(longest), "ms")}, worst ${format(Math.max(...longest), "ms")})`,
@@ -457,10 +606,29 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
     for (const [name, value] of opens) {
       const reference = median(sections[name].map((sample) => sample.referenceMs));
       const ratio = value / reference;
+      // Each app run is paired with the reference run made just after it.
+      const worstRun = Math.max(
+        ...sections[name].map((sample) => sample.openMs / sample.referenceMs),
+      );
       lines.push(
-        `Open ${name} ≤ 1.5× the no-framework page and ≤ 120 ms: ${mark(ratio <= 1.5 && value <= 120)} (${format(value, "ms")} against ${format(reference, "ms")}, ${ratio.toFixed(2)}×)`,
+        `Open ${name} ≤ 1.5× the no-framework page, in every run: ${mark(ratio <= 1.5 && worstRun <= 1.5)} (${format(value, "ms")} against ${format(reference, "ms")}, ${ratio.toFixed(2)}×; worst run ${worstRun.toFixed(2)}×)`,
       );
     }
+  }
+  if (opens.length) {
+    const longest = Object.values(sections).flatMap((samples) =>
+      samples.map((sample) => sample.longestTaskAfterOpenMs),
+    );
+    lines.push(
+      `No task over 50 ms in the ${afterOpenWindowMs / 1000} s after an opening, in every run: ${mark(Math.max(...longest) <= 50)} (${Object.entries(
+        sections,
+      )
+        .map(
+          ([name, samples]) =>
+            `${name} worst ${format(Math.max(...samples.map((sample) => sample.longestTaskAfterOpenMs)), "ms")}`,
+        )
+        .join(", ")})`,
+    );
   }
   const swipes = sections?.characters?.filter((sample) => sample.longestTaskMs !== undefined);
   if (swipes?.length) {
@@ -473,10 +641,14 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
   if (documents) {
     const app = median(documents.worker.app.map((sample) => sample.firstMs));
     const reference = median(documents.worker.reference.map((sample) => sample.firstMs));
-    const appNo = median(documents.noWorker.app.map((sample) => sample.firstMs));
-    const referenceNo = median(documents.noWorker.reference.map((sample) => sample.firstMs));
+    let withoutWorker = "";
+    if (documents.noWorker) {
+      const appNo = median(documents.noWorker.app.map((sample) => sample.firstMs));
+      const referenceNo = median(documents.noWorker.reference.map((sample) => sample.firstMs));
+      withoutWorker = `; worker disabled ${format(appNo, "ms")} against ${format(referenceNo, "ms")}, ${(appNo / referenceNo).toFixed(2)}×`;
+    }
     lines.push(
-      `Document first page ≤ 1.2× the minimal pdf.js page: ${mark(app / reference <= 1.2)} (first opening ${format(app, "ms")} against ${format(reference, "ms")}, ${(app / reference).toFixed(2)}×; worker disabled ${format(appNo, "ms")} against ${format(referenceNo, "ms")}, ${(appNo / referenceNo).toFixed(2)}×)`,
+      `Document first page ≤ 1.2× the minimal pdf.js page: ${mark(app / reference <= 1.2)} (first opening ${format(app, "ms")} against ${format(reference, "ms")}, ${(app / reference).toFixed(2)}×${withoutWorker})`,
     );
   }
   if (memory) {
@@ -487,6 +659,16 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
       `Heap growth after ${memory.cycles} cycles < 0.5 MB, or bounded (after cycle ${later?.from ?? 10} less than 0.1 MB outside compiled code): ${mark((growth < 0.5 * MB || bounded) && memory.cycles >= 50)} (${format(growth, "MB")}${later ? `; cycles ${later.from} → ${later.to} ${format(later.bytes, "MB")}, of which outside compiled code ${format(later.outsideCodeBytes, "MB")}; the last ${later.to - later.lastFrom} cycles ${format(later.lastBytes, "MB")}` : ""}${memory.cycles < 50 ? `; only ${memory.cycles} cycles fitted in the time budget` : ""})`,
     );
   }
+  if (memory) {
+    const warm = warmCounts(memory);
+    const flat = domCounters.map(([key]) => flatAfterWarmUp(memory, key));
+    const verdict = flat.includes(undefined) || warm.length < 2 ? undefined : !flat.includes(false);
+    lines.push(
+      `DOM nodes, event listeners and detached DOM nodes flat after warm-up (none higher after a later tenth cycle than after cycle 10): ${mark(verdict)} (${domCounters
+        .map(([key, label]) => `${label}: ${warm.map((reading) => reading[key]).join(" → ")}`)
+        .join("; ")})`,
+    );
+  }
   if (lighthouse?.length) {
     const performance = median(lighthouse.map((run) => run.performance));
     lines.push(`Lighthouse performance ≥ 99 (median): ${mark(performance >= 99)} (${performance})`);
@@ -494,9 +676,18 @@ function targetLines({ cold, bytes, sections, documents, memory, lighthouse }) {
   return lines;
 }
 
+/** The calibration's line for each tier: its rate and the index it reached, or why it has none. */
+function tierLine({ label, targetIndex, hostIndex, tooSlow, rate, index, reached }) {
+  if (tooSlow) {
+    return `${label} (BenchmarkIndex ${targetIndex}): not measured, this host is too slow for it (${Math.round(hostIndex)} unthrottled)`;
+  }
+  return `${label} (BenchmarkIndex ${targetIndex}): CPU throttled ${rate.toFixed(2)}×, index reached ${Math.round(index)}${reached ? "" : ` (not within ${indexTolerance} points: the closest of the probes)`}`;
+}
+
 function markdown(results, context, lines, targets) {
   const cpu = os.cpus();
-  const { cold, bytes, sections, documents, memory, lighthouse } = results;
+  const { bytes, memory, lighthouse } = results;
+  const { cold, sections, documents } = judgedTier(results) ?? {};
   const out = [];
   const load = (values) => values.map((value) => value.toFixed(1)).join(" / ");
   out.push(
@@ -508,7 +699,13 @@ function markdown(results, context, lines, targets) {
     `- Machine: ${cpu[0]?.model ?? "unknown CPU"}, ${cpu.length} cores, ${(os.totalmem() / 1024 ** 3).toFixed(1)} GB memory, ${os.type()} ${os.release()}`,
     `- Load average (1/5/15 min) at start ${load(context.loadAtStart)}, at end ${load(context.loadAtEnd)}`,
     `- Node ${process.version}, Chromium ${context.browserVersion}, Playwright ${packageVersion("@playwright/test")}, pdfjs-dist ${packageVersion("pdfjs-dist")}, Lighthouse ${lighthouse?.[0]?.version ?? lighthouseVersion}`,
-    `- Phone profile: ${phone.viewport.width}×${phone.viewport.height} at ${phone.deviceScaleFactor}×, touch, mobile, user agent \`${phone.userAgent}\`, CPU throttled ${cpuSlowdown}× (observed slowdown of a fixed script: ${results.slowdown?.toFixed(2) ?? "–"}×)`,
+    `- Phone profile: ${phone.viewport.width}×${phone.viewport.height} at ${phone.deviceScaleFactor}×, touch, mobile, user agent \`${phone.userAgent}\``,
+    ...(results.calibration
+      ? [
+          `- CPU tiers, calibrated at the start of the run (BenchmarkIndex ${Math.round(results.calibration[0].hostIndex)} unthrottled):`,
+          ...results.calibration.map((tier) => `  - ${tierLine(tier)}`),
+        ]
+      : []),
     `- ${runs} runs per figure after one warm-up, each in a fresh browser context; the benchmark took ${context.minutes.toFixed(1)} minutes`,
     "",
     "## Results",
@@ -582,12 +779,13 @@ function markdown(results, context, lines, targets) {
   }
   if (documents) {
     out.push(
-      `- Tips document, second opening (the copy reused, the code loaded): ${format(median(documents.worker.app.map((s) => s.secondMs)), "ms")} with the worker, ${format(median(documents.noWorker.app.map((s) => s.secondMs)), "ms")} without it.`,
+      `- Tips document, second opening (the copy reused, the code loaded): ${format(median(documents.worker.app.map((s) => s.secondMs)), "ms")} with the worker${documents.noWorker ? `, ${format(median(documents.noWorker.app.map((s) => s.secondMs)), "ms")} without it` : ""}.`,
     );
   }
   if (memory) {
     out.push(
       `- Memory: ${memory.cycles} cycles, home ${format(memory.homeBytes, "MB")}, after the first cycle ${format(memory.afterFirstBytes, "MB")}, after the last ${format(memory.afterAllBytes, "MB")}; after every tenth cycle ${(memory.readings ?? []).map((reading) => `${reading.cycle}: ${format(reading.bytes, "MB")}`).join(", ")}.`,
+      `- DOM counters at the same readings (cycle: DOM nodes / event listeners / detached DOM nodes): ${(memory.counts ?? []).map((reading) => `${reading.cycle === 0 ? "home" : reading.cycle}: ${reading.domNodes} / ${reading.listeners} / ${reading.detachedNodes}`).join(", ")}.`,
     );
   }
   if (lighthouse?.length) {
@@ -602,7 +800,8 @@ function markdown(results, context, lines, targets) {
     "",
     "## Definitions",
     "",
-    `- **Phone profile**: every page runs in Chromium with the profile above; CPU throttling (${cpuSlowdown}×, \`Emulation.setCPUThrottlingRate\`) applies to the page's main thread, not to workers. Service workers are blocked. The app's pages get \`window.testAdNetworkSettings = { fill: false }\`, so the in-page test ad network fills nothing and no ad covers the screen.`,
+    `- **Phone profile**: every page runs in Chromium with the profile above; CPU throttling (\`Emulation.setCPUThrottlingRate\`, at the tier's rate) applies to the page's main thread, not to workers. Service workers are blocked. The app's pages get \`window.testAdNetworkSettings = { fill: false }\`, so the in-page test ad network fills nothing and no ad covers the screen.`,
+    `- **CPU tiers**: DevTools' calibrated presets. At the start of each run the benchmark bisects the throttling rate until Lighthouse's BenchmarkIndex (its \`computeBenchmarkIndex\`: a GC-heavy string loop and an array copy, averaged), run in a page under the phone profile, is within ${indexTolerance} points of the tier's index: 264 for the low tier (a 2022 budget phone), 1000 for the mid tier. Cold starts, section openings and documents are measured at each tier, the low tier first; the targets are judged at the low tier. Swiping and the documents without a worker are measured at the low tier only. A host whose index is below a tier's unthrottled measures nothing at that tier.`,
     "- **Largest contentful paint (LCP)**: the last `largest-contentful-paint` entry's start time before input readiness, from navigation start.",
     "- **First contentful paint to app live**: from first contentful paint to the moment the root element's `data-app` becomes `live` (seen by a MutationObserver installed before any page script): the time the drawn home screen is on screen before the app answers a tap. A tap in that time is held and played when the app is live.",
     "- **Layout shift (CLS)**: the sum of the `layout-shift` entries without recent input, from navigation start to the end of the input-readiness wait (at least 650 ms after readiness); *after the app is live* counts only the entries from that moment on, the shift that adopting the drawn screen causes. Target 0.01.",
@@ -611,12 +810,14 @@ function markdown(results, context, lines, targets) {
     "- **Home JS+CSS**: the app's JS and CSS files whose fetch began before first input readiness (from Resource Timing), each gzipped with zlib at level 9.",
     "- **Home JS+CSS until live**: the same, for the files whose fetch began before the app went live; each file's gzip size is split between the app's own code, each npm package and the bundler's runtime in proportion to the characters of the minified file that its source map (the bench build writes hidden ones, which leave the code unchanged) assigns to them. The build writes no source map for CSS, so CSS files are one owner of their own. Target 30 KB.",
     `- **Longest task after live**: in each app cold start, the longest long task inside the ${afterLiveWindowMs / 1000} s after \`data-app\` became \`live\` (a task under way at that moment counts from it), 0 if none. Target 50 ms in every run.`,
-    `- **Tap during start-up**: a cold start (fresh context, ${cpuSlowdown}× CPU) in which “${startupTapCaption}” is tapped with a finger at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app; from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the message posted from the next animation frame callback after it, which arrives once that frame is drawn. Only taps that landed before the app was live count; the held tap must then open the section. Target 100 ms (median).`,
+    `- **Tap during start-up**: a cold start (fresh context, the tier's CPU) in which “${startupTapCaption}” is tapped with a finger at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app; from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the message posted from the next animation frame callback after it, which arrives once that frame is drawn. Only taps that landed before the app was live count; the held tap must then open the section. Target 100 ms (median).`,
     "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out the home set; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
-    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`: a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference and ≤ 120 ms, for each catalogue.`,
+    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`, tapped once it is ready for input (it has no idle work to wait for): a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference, for each catalogue, in the median and in every run.`,
+    `- **Longest task after an opening**: in each opening run, the longest long task inside the ${afterOpenWindowMs / 1000} s after the first detail page showed (the moment the opening's time ends; a task under way then counts from it), 0 if none: the carousel's start and whatever else the opening leaves for later. Target 50 ms in every run.`,
     "- **Longest task while swiping**: after the characters have opened and settled, 14 swipes (right to left across the page middle, 250 ms each, through `Input.dispatchTouchEvent`), each waiting for the next tab to be selected and its page in place; the longest long task in that span, 0 if none. Target 50 ms in every run.",
     "- **Tips document**: for the app, from the tap on “See Tips and Tricks” to the engine's `pdf-first-page-rendered` mark; the first opening in a fresh context writes the copy into the origin private file system, the second (after going back, in the same context) reads the copy. For the reference `bench/reference/pdf.html` (pdf.js's `PDFViewer` on the same file, `page-width`), from navigation start to the first `pagerendered`, so it includes fetching and starting pdf.js. With the worker disabled (`window.Worker` undefined in both), pdf.js runs its worker code on the throttled main thread: the pessimistic case.",
     `- **JS heap**: \`Runtime.getHeapUsage\` used size after \`HeapProfiler.collectGarbage\` twice, without CPU throttling. A cycle opens every section in turn (tap on the caption, wait for its first picture or first rendered page) and goes back (\`page.goBack()\`, until only the home page is left on the root stack). The test ad network's journal, which keeps every ad request for the tests, is emptied before each reading. Growth is the heap after ${memory?.cycles ?? 50} cycles minus the heap after the first; the heap is also read after every tenth cycle. Heap snapshots (\`HeapProfiler.takeHeapSnapshot\`) after cycle 10 and after the last split the later growth into the script engine's compiled code (nodes of type \`code\`: bytecode and optimised code, which grows as functions are first run and then optimised, and is bounded by the app's code) and everything else on the script heap (the browser's own \`native\` nodes are left out, as the used size does not count them).`,
+    "- **DOM nodes, event listeners, detached DOM nodes**: read at each heap reading, after the same two collections: `Memory.getDOMCounters` (its `nodes` and `jsEventListeners`), and the browser's DOM nodes that a heap snapshot (`HeapProfiler.takeHeapSnapshot`, which collects garbage once more first) marks as detached (`detachedness` 2: alive, but in no document; the held first pictures of the catalogues are three of them). Target: flat after warm-up, no reading after a later tenth cycle above the one after cycle 10.",
     "- **Lighthouse**: `npx --yes lighthouse@12.2.3` on the home screen with its default mobile settings (simulated throttling), performance and accessibility categories; a new Chrome per run, so a cold cache. Target: performance ≥ 99 (median).",
     "- **Lighthouse accessibility** is shown without a target: its findings are colour contrasts, and the app's colours are fixed by its design (the failing audits are listed under Observations).",
     "",

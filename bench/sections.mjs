@@ -23,15 +23,16 @@ export const idleAfterLoadMs = 3000;
 export const sectionReference = "/bench/reference/section-open.html";
 
 /**
- * Opens the app (or, with `path`, another page of the server) in a fresh context and waits
- * until it has been idle after its load event.
+ * Opens the app in a fresh context and waits until it has been idle after its load event; a
+ * reference page (`path`), which has no idle work, only until it is ready for input.
  */
 export async function openIdleHome(browser, origin, { path = "/", ...options } = {}) {
-  const opened = await openPage(browser, { app: path === "/", ...options });
+  const app = path === "/";
+  const opened = await openPage(browser, { app, ...options });
   await opened.page.goto(`${origin}${path}`, { waitUntil: "load" });
   const loadedAt = Date.now();
   await waitInputReady(opened.page);
-  await sleep(Math.max(0, idleAfterLoadMs - (Date.now() - loadedAt)));
+  if (app) await sleep(Math.max(0, idleAfterLoadMs - (Date.now() - loadedAt)));
   return opened;
 }
 
@@ -53,7 +54,10 @@ async function armPictureTiming(page) {
         const image = probe.downAt === undefined ? null : document.querySelector(selector);
         if (image && image.complete && image.naturalWidth > 0) {
           requestAnimationFrame(() =>
-            requestAnimationFrame(() => resolve(performance.now() - probe.downAt)),
+            requestAnimationFrame(() => {
+              probe.openedAt = performance.now();
+              resolve(probe.openedAt - probe.downAt);
+            }),
           );
         } else {
           requestAnimationFrame(check);
@@ -121,9 +125,31 @@ async function swipeThroughTabs(page, cdp) {
   }, since);
 }
 
+/** The span after a catalogue's first detail page shows in which its longest task is measured. */
+export const afterOpenWindowMs = 1000;
+
+/**
+ * The longest stretch of a long task inside the `afterOpenWindowMs` after the first detail page
+ * showed (a task under way then counts from that moment), 0 if none. Waits for the window to end.
+ */
+function longestTaskAfterOpen(page) {
+  return page.evaluate(async (windowMs) => {
+    const probe = window.__bench;
+    const end = probe.openedAt + windowMs;
+    // A long task's entry arrives a little after the task.
+    const wait = end + 200 - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    return probe.longTasks.reduce((longest, task) => {
+      const inside =
+        Math.min(task.start + task.duration, end) - Math.max(task.start, probe.openedAt);
+      return Math.max(longest, inside);
+    }, 0);
+  }, afterOpenWindowMs);
+}
+
 /** Taps a catalogue's caption on an idle home and times its first detail page. */
-async function openCatalogueOnce(browser, origin, catalogue, { swipe }) {
-  const { context, page, cdp } = await openIdleHome(browser, origin);
+async function openCatalogueOnce(browser, origin, catalogue, { swipe, throttle }) {
+  const { context, page, cdp } = await openIdleHome(browser, origin, { throttle });
   try {
     const preloaded = await page.evaluate(
       (source) =>
@@ -135,7 +161,8 @@ async function openCatalogueOnce(browser, origin, catalogue, { swipe }) {
     await armPictureTiming(page);
     await tapCaption(page, catalogue.caption);
     const openMs = await page.evaluate(() => window.__bench.opened);
-    const result = { openMs, preloaded };
+    const longestTaskAfterOpenMs = await longestTaskAfterOpen(page);
+    const result = { openMs, longestTaskAfterOpenMs, preloaded };
     if (swipe) Object.assign(result, await swipeThroughTabs(page, cdp));
     return result;
   } finally {
@@ -144,8 +171,11 @@ async function openCatalogueOnce(browser, origin, catalogue, { swipe }) {
 }
 
 /** Taps a catalogue's caption on the idle reference page and times its first detail page. */
-async function openReferenceOnce(browser, origin, catalogue) {
-  const { context, page } = await openIdleHome(browser, origin, { path: sectionReference });
+async function openReferenceOnce(browser, origin, catalogue, { throttle }) {
+  const { context, page } = await openIdleHome(browser, origin, {
+    path: sectionReference,
+    throttle,
+  });
   try {
     await armPictureTiming(page);
     await tapCaption(page, catalogue.caption);
@@ -156,17 +186,27 @@ async function openReferenceOnce(browser, origin, catalogue) {
 }
 
 /**
- * Section opening times, each run followed by the same opening on the reference page; the
- * characters runs also swipe through every character.
+ * Section opening times with the CPU throttled by `throttle`, each run followed by the same
+ * opening on the reference page; with `swipe`, the characters runs also swipe through every
+ * character.
  */
-export async function runSectionOpen(browser, origin, runs, { open = true, swipe = true } = {}) {
+export async function runSectionOpen(
+  browser,
+  origin,
+  runs,
+  { open = true, swipe = true, throttle, label = "" },
+) {
   const results = {};
   for (const catalogue of catalogues) {
     const swipeHere = swipe && catalogue.name === "characters";
     if (!open && !swipeHere) continue;
-    results[catalogue.name] = await repeat(`open ${catalogue.name}`, runs, async () => {
-      const result = await openCatalogueOnce(browser, origin, catalogue, { swipe: swipeHere });
-      if (open) result.referenceMs = await openReferenceOnce(browser, origin, catalogue);
+    results[catalogue.name] = await repeat(`open ${catalogue.name}${label}`, runs, async () => {
+      const result = await openCatalogueOnce(browser, origin, catalogue, {
+        swipe: swipeHere,
+        throttle,
+      });
+      if (open)
+        result.referenceMs = await openReferenceOnce(browser, origin, catalogue, { throttle });
       return result;
     });
   }

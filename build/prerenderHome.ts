@@ -20,9 +20,15 @@ export interface PrerenderHomeOptions {
 
 interface PrerenderedApp {
   readonly html: string;
+  readonly startScripts: number;
 }
 
-type Renderer = (app: unknown) => Promise<PrerenderedApp>;
+interface PageStartFiles {
+  readonly src: string;
+  readonly appEntry: string;
+}
+
+type Renderer = (app: unknown, startFiles: PageStartFiles) => Promise<PrerenderedApp>;
 
 const emptyRoot = '<div id="root"></div>';
 
@@ -30,7 +36,11 @@ const emptyRoot = '<div id="root"></div>';
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /** Draws the root view to HTML with the app's own modules, loaded as they are for the server. */
-async function drawApp(config: ResolvedConfig, options: PrerenderHomeOptions) {
+async function drawApp(
+  config: ResolvedConfig,
+  options: PrerenderHomeOptions,
+  startFiles: PageStartFiles,
+) {
   const server = await createServer({
     configFile: config.configFile,
     root: config.root,
@@ -46,25 +56,39 @@ async function drawApp(config: ResolvedConfig, options: PrerenderHomeOptions) {
       throw new Error(`${options.appModule} has no export "${options.appExport}"`);
     }
     const render = (await server.ssrLoadModule(options.rendererModule)).prerenderApp as Renderer;
-    return await render(app);
+    return await render(app, startFiles);
   } finally {
     await server.close();
   }
 }
 
-function chunkNamed(bundle: IndexHtmlTransformContext["bundle"], name: string): string | undefined {
-  return Object.values(bundle ?? {}).find(
+/**
+ * The start module's chunk, which the drawn page runs as a classic script: it must stand alone,
+ * with no import or export of its own.
+ */
+function startChunk(bundle: IndexHtmlTransformContext["bundle"], name: string): string {
+  const chunk = Object.values(bundle ?? {}).find(
     (output) => output.type === "chunk" && output.name === name,
-  )?.fileName;
+  );
+  if (chunk?.type !== "chunk") {
+    throw new Error("Pre-rendering the home screen: the page's start script is missing");
+  }
+  if (chunk.imports.length > 0 || chunk.exports.length > 0) {
+    throw new Error(
+      `Pre-rendering the home screen: the start script ${chunk.fileName} imports or exports, so it cannot run as a classic script`,
+    );
+  }
+  return chunk.fileName;
 }
 
 /**
  * Puts the app's first screen, drawn at build time, into the built page (its styles are the
  * app's style sheets, which the bundler links in the head), so that it shows before any script
  * has run; the page says `data-app="starting"` until
- * the app has adopted it. The app's entry script is left to the page's start module, which
- * fetches and runs it after the first paint and holds taps until the app is live. The build
- * fails when the screen cannot be drawn.
+ * the app has adopted it. The app's entry script is left to the page's start module, a classic
+ * script that the drawn screen places itself (`PageStartScript`), which fetches and runs the entry
+ * after the first paint and holds taps until the app is live. The build fails when the screen
+ * cannot be drawn or does not place the start script exactly once.
  */
 export function prerenderHome(options: PrerenderHomeOptions): Plugin {
   let config: ResolvedConfig;
@@ -85,14 +109,26 @@ export function prerenderHome(options: PrerenderHomeOptions): Plugin {
         if (!html.includes(emptyRoot)) {
           throw new Error(`Pre-rendering the home screen: index.html has no empty ${emptyRoot}`);
         }
+        const entry = entryScript.exec(html);
+        if (!entry)
+          throw new Error("Pre-rendering the home screen: the page's entry script is missing");
+        const startFiles = {
+          src: `${config.base}${startChunk(context.bundle, startName)}`,
+          appEntry: entry[1],
+        };
         let drawn: PrerenderedApp;
         try {
-          drawn = await drawApp(config, options);
+          drawn = await drawApp(config, options, startFiles);
         } catch (error) {
           const reason = error instanceof Error ? (error.stack ?? error.message) : String(error);
           throw new Error(`Pre-rendering the home screen failed, so the build stops:\n${reason}`, {
             cause: error,
           });
+        }
+        if (drawn.startScripts !== 1) {
+          throw new Error(
+            `Pre-rendering the home screen: the drawn screen places the start script ${drawn.startScripts} times, not once`,
+          );
         }
         const fonts = Object.keys(context.bundle ?? {})
           .filter((file) => options.preloadFonts.test(file))
@@ -101,17 +137,9 @@ export function prerenderHome(options: PrerenderHomeOptions): Plugin {
               `<link rel="preload" as="font" type="font/woff2" crossorigin href="${config.base}${file}">`,
           )
           .join("");
-        const startFile = chunkNamed(context.bundle, startName);
-        const entry = entryScript.exec(html);
-        if (!startFile || !entry) {
-          throw new Error(
-            "Pre-rendering the home screen: the page's start or entry script is missing",
-          );
-        }
-        const start = `<script type="module" src="${config.base}${startFile}" data-app-entry="${entry[1]}"></script>`;
         return html
           .replace(/<html(\s|>)/, '<html data-app="starting"$1')
-          .replace(entry[0], start)
+          .replace(entry[0], "")
           .replace("</head>", `${fonts}\n</head>`)
           .replace(emptyRoot, `<div id="root">${drawn.html}</div>`);
       },

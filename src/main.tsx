@@ -20,6 +20,7 @@ import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
+import { PageStartScript } from "./platform/toolkit/PageStartScript";
 import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
 import { doWhenIdle, preloadFont, preloadPicture } from "./platform/toolkit/idleWork";
 import { lazyComponent } from "./platform/toolkit/lazyComponent";
@@ -300,6 +301,15 @@ class _MyHomePageState implements ScreenState {
   build(context: BuildContext) {
     const banner = homeBanner(context);
     this.onShown ??= () => this.shown(context);
+    const cardViews = cards.map((card, index) => (
+      <div key={card.section} style={{ marginTop: spaceAboveCard[index] }}>
+        <SectionCard
+          {...card}
+          captionGap={index === 0 ? 20 : 10}
+          onTap={() => this.open(context, card)}
+        />
+      </div>
+    ));
     return (
       <HomePage onShown={this.onShown} footer={bannerOverScreenFoot ? banner : undefined}>
         {nativeAdSlot(this.nativeAdController, { width: 180, height: 56, stretch: true })}
@@ -312,15 +322,10 @@ class _MyHomePageState implements ScreenState {
             style={{ height: 80, width: "auto" }}
           />
         </div>
-        {cards.map((card, index) => (
-          <div key={card.section} style={{ marginTop: spaceAboveCard[index] }}>
-            <SectionCard
-              {...card}
-              captionGap={index === 0 ? 20 : 10}
-              onTap={() => this.open(context, card)}
-            />
-          </div>
-        ))}
+        {cardViews[0]}
+        {/* The drawn page's first frame shows what lies above its start script. */}
+        <PageStartScript />
+        {cardViews.slice(1)}
         <PrivacyLinks />
         {bannerOverScreenFoot ? null : banner}
       </HomePage>

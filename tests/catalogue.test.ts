@@ -304,6 +304,46 @@ test.describe("the weapons catalogue's tab bar while a tab is pressed", () => {
   });
 });
 
+test.describe("the characters catalogue's tab ink", () => {
+  test("spreads over the pressed tab, fades when the press moves to another tab, and a tap selects", async ({
+    page,
+    consoleLines,
+  }) => {
+    await openHome(page, consoleLines);
+    await openCatalogue(page, characters);
+    const tabs = page.getByRole("tab");
+    const ink = page.locator(".tab-bar__ink");
+    const ripple = ink.locator(".touch-ripple__ripple");
+    for (const index of [1, 2]) {
+      const box = (await tabs.nth(index).boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await expect(ripple).toHaveCount(1);
+      // The ink's layer lies over the pressed tab, and the circle spreads from the point.
+      const layer = (await ink.boundingBox())!;
+      expect(Math.abs(layer.x - box.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(layer.width - box.width)).toBeLessThanOrEqual(1);
+      const circle = (await ripple.boundingBox())!;
+      expect(Math.abs(circle.x + circle.width / 2 - at.x)).toBeLessThanOrEqual(3);
+      await page.mouse.up();
+      await expect(ripple).toHaveCount(0);
+      await expect(tabs.nth(index)).toHaveAttribute("aria-selected", "true");
+    }
+    // A press that moves on to the next tab ends there: the ink fades and nothing is selected.
+    const first = (await tabs.nth(3).boundingBox())!;
+    const next = (await tabs.nth(4).boundingBox())!;
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await expect(ripple).toHaveCount(1);
+    await page.mouse.move(next.x + next.width / 2, next.y + next.height / 2);
+    await expect(ink.locator(".touch-ripple__child--leaving")).toHaveCount(1);
+    await expect(ripple).toHaveCount(0);
+    await page.mouse.up();
+    await expect(tabs.nth(2)).toHaveAttribute("aria-selected", "true");
+  });
+});
+
 test.describe("the weapons catalogue's tab bar with a keyboard", () => {
   test("moves the focus with the arrow keys, Home and End, and selects with Enter", async ({
     page,

@@ -251,6 +251,8 @@ test.describe("the home screen's layout", () => {
           child.closest('[data-part="card"]') ?? child.querySelector('[data-part="card"]');
         if (card) return `card ${card.getAttribute("aria-label")}`;
         if (child.textContent === "Welcome to Vorzane Max Guide\uE5CA") return "welcome line";
+        // The drawn page's start script, which lays out nothing.
+        if (child.matches('script[data-part="page-start"]')) return "start script";
         return child.outerHTML.slice(0, 80);
       });
       const box = list.getBoundingClientRect();
@@ -274,6 +276,7 @@ test.describe("the home screen's layout", () => {
       "welcome line",
       "logo",
       "card Tips and Tricks",
+      "start script",
       "card Characters",
       "card Weapons",
       "card Diamonds",

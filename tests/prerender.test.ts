@@ -57,6 +57,29 @@ test.describe("the home screen drawn into the page", () => {
     }
   });
 
+  test("shows its top, up to the first card, while its start script has not run", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/page-start-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto("./", { waitUntil: "commit" });
+    await expect(page.locator('[data-part="card"]').first()).toBeVisible();
+    await expect(page.getByText("See Tips and Tricks", { exact: true })).toBeVisible();
+    // The parser waits at the start script, so the lower cards are not laid out yet.
+    await expect(page.locator('[data-part="card"]')).toHaveCount(1);
+
+    release();
+    await waitLive(page);
+    await expect(page.locator('[data-part="card"]')).toHaveCount(5);
+    expect(await page.locator("script[data-app-entry]").count()).toBe(1);
+  });
+
   test("is adopted element for element: the app neither replaces nor adds a drawn element", async ({
     page,
     consoleLines,

@@ -40,6 +40,12 @@ function tabOf(list: HTMLElement | null, index: number): HTMLElement | undefined
   return list?.querySelectorAll<HTMLElement>('[role="tab"]')[index] ?? undefined;
 }
 
+/** The tab of `list` that an event's target lies in, if any. */
+function tabAround(list: HTMLElement | null, target: EventTarget | null): HTMLElement | null {
+  const tab = target instanceof Element ? target.closest<HTMLElement>('[role="tab"]') : null;
+  return tab && list?.contains(tab) ? tab : null;
+}
+
 /**
  * Stretches the indicator (one point wide in the style sheet) under tab `index` with a transform
  * alone, so that moving it never lays out the bar again.
@@ -144,14 +150,38 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
 
   // The ripple's layer is moved over the tab pressed, at the opacity of that tab.
   const ripple = useRef<TouchRippleActions>(null);
-  const ink = useInkHandlers(ripple, (tab) => {
-    const index = [...(list.current?.children ?? [])].indexOf(tab);
-    if (index < 0 || !inkLayer.current || !list.current) return false;
-    placeOver(inkLayer.current, tab, list.current);
-    inkOver.current = index;
-    syncInk();
-    return true;
-  });
+  const ink = useInkHandlers(
+    ripple,
+    (tab) => {
+      const index = [...(list.current?.children ?? [])].indexOf(tab);
+      if (index < 0 || !inkLayer.current || !list.current) return false;
+      placeOver(inkLayer.current, tab, list.current);
+      inkOver.current = index;
+      syncInk();
+      return true;
+    },
+    (event) => tabAround(list.current, event.target),
+  );
+  // The list holds the press and click handlers of all its tabs: a bar of many tabs would
+  // otherwise be built with a dozen listeners on each. Focus and the pointer leaving a tab do
+  // not bubble, so the list follows them by the events that do.
+  const { onFocus, onBlur, onMouseLeave, ...pressHandlers } = ink;
+  const listHandlers = {
+    ...pressHandlers,
+    onFocusIn: onFocus,
+    onFocusOut: onBlur,
+    onMouseOut: (event: MouseEvent) => {
+      const tab = tabAround(list.current, event.target);
+      if (tab && !(event.relatedTarget instanceof Node && tab.contains(event.relatedTarget))) {
+        onMouseLeave(event);
+      }
+    },
+    onClick: (event: MouseEvent) => {
+      const tab = tabAround(list.current, event.target);
+      const index = tab ? [...(list.current?.children ?? [])].indexOf(tab) : -1;
+      if (index >= 0 && index !== selected) onSelect(index);
+    },
+  };
 
   // Arrow keys, Home and End move the focus between the tabs; Enter or Space selects one.
   const onKeyDown = (event: KeyboardEvent) => {
@@ -176,6 +206,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
           aria-label={label}
           className="tab-bar__list"
           onKeyDown={onKeyDown}
+          {...listHandlers}
         >
           {labels.map((text, index) => (
             <button
@@ -187,10 +218,6 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
               aria-controls={`${idPrefix}-panel-${index}`}
               aria-selected={index === selected}
               tabIndex={index === selected ? 0 : -1}
-              onClick={() => {
-                if (index !== selected) onSelect(index);
-              }}
-              {...ink}
             >
               {text}
             </button>

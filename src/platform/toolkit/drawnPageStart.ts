@@ -1,7 +1,9 @@
-// Runs ahead of the app on a page whose screen was drawn at build time. It starts the app only
-// once that screen is painted: fetched and run earlier, the app's code would hold back the first
-// paint. And until the app is live, taps on the screen would reach nothing (or a half-adopted
-// screen), so they are held here and played again once the page says the app is live.
+// Runs ahead of the app on a page whose screen was drawn at build time, as a classic script that
+// the drawn screen places below its top part (so the page's first frame lays out that part
+// only). It starts the app only once the screen is painted and parsed: fetched and run earlier,
+// the app's code would hold back the first paint. And until the app is live, taps on the screen
+// would reach nothing (or a half-adopted screen), so they are held here and played again once
+// the page says the app is live.
 // On an engine older than the app's floor it shows a notice instead of starting an app that
 // would break.
 
@@ -152,13 +154,21 @@ async function reloadIfReplaced(entryUrl: string): Promise<void> {
   window.location.reload();
 }
 
-/** Loads the app's entry module, named by this script's `data-app-entry`, after the first paint. */
+/**
+ * Loads the app's entry module, named by this script's `data-app-entry`, after the first paint
+ * and once the page is parsed.
+ */
 function startAppAfterFirstPaint(): void {
   const entry =
     document.querySelector<HTMLScriptElement>("script[data-app-entry]")?.dataset.appEntry;
   if (!entry) throw new Error("The page names no app entry (script[data-app-entry])");
   const url = new URL(entry, document.baseURI).href;
-  const start = () => void import(/* @vite-ignore */ url).catch(() => reloadIfReplaced(url));
+  const load = () => void import(/* @vite-ignore */ url).catch(() => reloadIfReplaced(url));
+  // The app adopts the whole drawn screen, so the parser must be past this script's end of it.
+  const start = () => {
+    if (document.readyState !== "loading") load();
+    else document.addEventListener("DOMContentLoaded", load, { once: true });
+  };
   // A hidden page paints nothing, so it would wait for ever.
   if (document.visibilityState === "hidden") start();
   else requestAnimationFrame(() => setTimeout(start, 0));

@@ -16,19 +16,25 @@ export interface InkHandlers {
   readonly onBlur: Handler<FocusEvent>;
 }
 
+/** The button an event is for: by default the element whose handler it reached. */
+const handlerElement = (event: Event) => event.currentTarget as HTMLElement;
+
 /**
  * The press handlers of buttons with ink feedback, as the toolkit's buttons have it: `ripple`
  * spreads from where a button is pressed, is released when the press ends or moves away, and
  * pulses while a button has the keyboard focus. `prepare` runs before each ripple with the
  * button; it may move the ripple's layer over the button, or call the ripple off by returning
- * false. A ripple that is not mounted yet shows nothing.
+ * false. `buttonOf` finds the button an event is for (null: none), for handlers that one
+ * element holds for many buttons inside it. A ripple that is not mounted yet shows nothing.
  */
 export function useInkHandlers(
   ripple: RefObject<TouchRippleActions | null>,
   prepare: (button: HTMLElement) => boolean = () => true,
+  buttonOf: (event: Event) => HTMLElement | null = handlerElement,
 ): InkHandlers {
   const start = (event: MouseEvent | TouchEvent) => {
-    if (prepare(event.currentTarget as HTMLElement)) ripple.current?.start(event);
+    const button = buttonOf(event);
+    if (button && prepare(button)) ripple.current?.start(event);
   };
   const stop = (event: Event) => ripple.current?.stop(event);
   return {
@@ -41,8 +47,8 @@ export function useInkHandlers(
     onContextMenu: stop,
     onDragLeave: stop,
     onFocus: (event) => {
-      const button = event.currentTarget as HTMLElement;
-      if (button.matches(":focus-visible") && prepare(button)) ripple.current?.pulsate();
+      const button = buttonOf(event);
+      if (button?.matches(":focus-visible") && prepare(button)) ripple.current?.pulsate();
     },
     onBlur: stop,
   };
