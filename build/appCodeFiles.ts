@@ -42,7 +42,9 @@ export function appCodeFiles(): Plugin {
     load(id) {
       if (id !== resolvedId) return undefined;
       if (!building) return `export const buildId = "development"; export const codeFiles = {};`;
-      return `export const buildId = "${buildIdMark}"; export const codeFiles = JSON.parse('${filesMark}');`;
+      // The files' stand-in is a bare name, replaced by an object literal: a string stand-in
+      // would depend on the quotes the bundler prints it with.
+      return `export const buildId = "${buildIdMark}"; export const codeFiles = ${filesMark};`;
     },
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter(
@@ -79,12 +81,12 @@ export function appCodeFiles(): Plugin {
         digest.update(output.type === "chunk" ? output.code : output.source);
       }
       const buildId = digest.digest("hex").slice(0, 16);
-      const filesJson = JSON.stringify(files).replaceAll("\\", "\\\\").replaceAll("'", "\\'");
+      const filesLiteral = JSON.stringify(files);
       for (const chunk of chunks) {
-        if (!chunk.code.includes(buildIdMark)) continue;
+        if (!chunk.code.includes(buildIdMark) && !chunk.code.includes(filesMark)) continue;
         (chunk as { code: string }).code = chunk.code
-          .replace(buildIdMark, buildId)
-          .replace(filesMark, filesJson);
+          .replaceAll(buildIdMark, buildId)
+          .replaceAll(filesMark, filesLiteral);
       }
       this.emitFile({
         type: "asset",
