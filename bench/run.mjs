@@ -92,14 +92,16 @@ function codeBytes(coldApp, origin, manifest) {
     .filter((run) => run.resourcesBeforeLive !== undefined)
     .map((run) => codeFilesOf(run.resourcesBeforeLive, origin));
   const { files: liveFiles, varied: liveSetsVaried } = commonestSet(liveSets);
+  // What start-up fetched, up to input readiness or up to live, whichever came later.
+  const startFiles = [...new Set([...homeFiles, ...liveFiles])];
   const pdfFiles = pdfChunkFiles(manifest);
-  const pdfInHome = homeFiles.filter(
+  const pdfInHome = startFiles.filter(
     (file) =>
       pdfFiles.has(file) ||
       readFileSync(path.join(outDir, file), "utf8").includes("GlobalWorkerOptions"),
   );
   const sections = Object.entries(sectionEntries).map(([name, entry]) => {
-    const { files, workers } = sectionChunks(manifest, entry, homeFiles);
+    const { files, workers } = sectionChunks(manifest, entry, startFiles);
     return { name, entry, files, workers, bytes: sumGzip(outDir, files) };
   });
   const engine = manifest[pdfEngineEntry];
@@ -743,7 +745,7 @@ function markdown(results, context, lines, targets) {
       "",
       `PDF code in the home set: ${bytes.pdfInHome.length === 0 ? "none (no pdf.js or PDF engine chunk is among them)" : bytes.pdfInHome.join(", ")}.${bytes.homeSetsVaried ? " The home set was not the same in every run; the commonest one is listed." : ""}`,
       "",
-      "Added by each section (its chunk graph from the manifest, without the home set):",
+      "Added by each section (its chunk graph from the manifest, without what start-up fetched):",
       "",
       ...bytes.sections.map(
         (section) =>
@@ -811,7 +813,7 @@ function markdown(results, context, lines, targets) {
     "- **Home JS+CSS until live**: the same, for the files whose fetch began before the app went live; each file's gzip size is split between the app's own code, each npm package and the bundler's runtime in proportion to the characters of the minified file that its source map (the bench build writes hidden ones, which leave the code unchanged) assigns to them. The build writes no source map for CSS, so CSS files are one owner of their own. Target 30 KB.",
     `- **Longest task after live**: in each app cold start, the longest long task inside the ${afterLiveWindowMs / 1000} s after \`data-app\` became \`live\` (a task under way at that moment counts from it), 0 if none. Target 50 ms in every run.`,
     `- **Tap during start-up**: a cold start (fresh context, the tier's CPU) in which “${startupTapCaption}” is tapped with a finger at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app; from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the message posted from the next animation frame callback after it, which arrives once that frame is drawn. Only taps that landed before the app was live count; the held tap must then open the section. Target 100 ms (median).`,
-    "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out the home set; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
+    "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out what start-up fetched up to input readiness or up to live; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
     `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`, tapped once it is ready for input (it has no idle work to wait for): a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference, for each catalogue, in the median and in every run.`,
     `- **Longest task after an opening**: in each opening run, the longest long task inside the ${afterOpenWindowMs / 1000} s after the first detail page showed (the moment the opening's time ends; a task under way then counts from it), 0 if none: the carousel's start and whatever else the opening leaves for later. Target 50 ms in every run.`,
     "- **Longest task while swiping**: after the characters have opened and settled, 14 swipes (right to left across the page middle, 250 ms each, through `Input.dispatchTouchEvent`), each waiting for the next tab to be selected and its page in place; the longest long task in that span, 0 if none. Target 50 ms in every run.",
