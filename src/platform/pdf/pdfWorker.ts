@@ -1,5 +1,5 @@
 import type { PDFWorker } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { CodeLoadError, hostServesAnotherBuild, outdatedCode } from "../toolkit/appCode";
+import { hostServesAnotherBuild, outdatedCode, unservedCode } from "../toolkit/appCode";
 import { pdfjs, workerUrl } from "./pdfjsLib";
 import { WorkerSilentError, type DocumentViewerOptions } from "./viewerOptions";
 
@@ -123,14 +123,9 @@ export async function documentWorker(options: DocumentViewerOptions): Promise<Do
 export async function workerFailed(error: unknown): Promise<Error> {
   // A worker that said nothing may be held up with its file; asking for it again would wait too.
   if (error instanceof WorkerSilentError) return error;
-  const answer = await fetch(workerUrl, { method: "HEAD", cache: "no-store" }).catch(
-    () => undefined,
-  );
-  if (answer?.ok !== true && (await hostServesAnotherBuild())) return outdatedCode(error);
   const file = new URL(workerUrl, document.baseURI).pathname.slice(import.meta.env.BASE_URL.length);
-  if (answer === undefined) return new CodeLoadError(`Could not load ${file}: no answer.`);
-  if (!answer.ok) {
-    return new CodeLoadError(`Could not load ${file}: the server answered ${answer.status}.`);
-  }
-  return error instanceof Error ? error : new WorkerStartError();
+  // The worker's file is large: asked for without its body.
+  const unserved = await unservedCode([file], error, { method: "HEAD" });
+  if (!unserved) return error instanceof Error ? error : new WorkerStartError();
+  return (await hostServesAnotherBuild()) ? outdatedCode(error) : unserved;
 }

@@ -44,14 +44,30 @@ export async function hostServesAnotherBuild(): Promise<boolean> {
   return served !== undefined && served !== buildId;
 }
 
-/** The first of `files` that the host does not serve now, and what it answered. */
-async function firstUnserved(
+export interface ServedCheck {
+  /**
+   * How each file is asked for. Default "GET", whose body is dropped unread; "HEAD" asks for no
+   * body at all, for a large file.
+   */
+  readonly method?: "GET" | "HEAD";
+}
+
+/**
+ * The failure to report when one of `files` (paths under the app's base) is not served now: it
+ * names the first such file and what the host answered; `undefined` when all of them are served.
+ */
+export async function unservedCode(
   files: readonly string[],
-): Promise<{ file: string; answer: string } | undefined> {
+  cause: unknown,
+  { method = "GET" }: ServedCheck = {},
+): Promise<CodeLoadError | undefined> {
   const answers = await Promise.all(
     files.map(async (file) => {
       try {
-        const response = await fetch(`${import.meta.env.BASE_URL}${file}`, { cache: "no-store" });
+        const response = await fetch(`${import.meta.env.BASE_URL}${file}`, {
+          method,
+          cache: "no-store",
+        });
         // The body is not needed: the engine fetches the file itself.
         void response.body?.cancel();
         return response.ok ? undefined : { file, answer: `the server answered ${response.status}` };
@@ -60,7 +76,10 @@ async function firstUnserved(
       }
     }),
   );
-  return answers.find((answer) => answer !== undefined);
+  const unserved = answers.find((answer) => answer !== undefined);
+  return (
+    unserved && new CodeLoadError(`Could not load ${unserved.file}: ${unserved.answer}.`, { cause })
+  );
 }
 
 // Whether the latest load of each style sheet the page links (by path) succeeded: a sheet whose
@@ -139,12 +158,8 @@ async function recover<M>(source: string, error: unknown): Promise<M> {
     if (module) return module;
   }
   if (await hostServesAnotherBuild()) throw outdatedCode(error);
-  const unserved = await firstUnserved(code.needs);
-  if (unserved) {
-    throw new CodeLoadError(`Could not load ${unserved.file}: ${unserved.answer}.`, {
-      cause: error,
-    });
-  }
+  const unserved = await unservedCode(code.needs, error);
+  if (unserved) throw unserved;
   // Everything is served now: what failed a moment ago may load at once.
   const module = await tryAnew();
   if (module) return module;
