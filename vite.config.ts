@@ -65,7 +65,7 @@ function webViewNoticePage(): Plugin {
     apply: "build",
     generateBundle() {
       const fileName = capacitorConfig.server?.errorPath;
-      if (process.env.VITE_NATIVE_SHELL !== "true" || !fileName) return;
+      if (!fileName) return;
       this.emitFile({ type: "asset", fileName, source: engineNoticePage() });
     },
   };
@@ -100,7 +100,7 @@ const workerLogLevel: Plugin = {
 };
 
 // The Android shell's build serves the app from the APK: no offline worker, web manifest or host
-// headers, which only a web host uses.
+// headers, which only a web host uses; it has the page for a WebView older than the floor.
 const nativeShell = process.env.VITE_NATIVE_SHELL === "true";
 
 export default defineConfig({
@@ -115,8 +115,7 @@ export default defineConfig({
     appCodeFiles(),
     compileHints({ lazyModules: /[\\/]node_modules[\\/]pdfjs-dist[\\/]/ }),
     contentSecurityPolicyMeta(),
-    ...(nativeShell ? [] : [hostHeadersFile()]),
-    webViewNoticePage(),
+    ...(nativeShell ? [webViewNoticePage()] : [hostHeadersFile()]),
     prerenderHome({
       appModule: "/src/main.tsx",
       appExport: "MyApp",

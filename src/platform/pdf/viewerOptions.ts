@@ -2,8 +2,8 @@
 export interface DocumentViewerOptions {
   /**
    * How long the viewer's worker may take from its start to its first message (its file
-   * loaded and its code run). Default 10 000 ms: on the benchmark's low-tier phone a whole first opening takes under a
-   * second.
+   * loaded and its code run). Default 10 000 ms: on the benchmark's low-tier phone a whole
+   * first opening takes about two seconds.
    */
   readonly workerStartLimitMs: number;
   /**
@@ -13,7 +13,7 @@ export interface DocumentViewerOptions {
   readonly firstAnswerLimitMs: number;
   /**
    * How long an opening may take from its first request to its first drawn page. Default
-   * 20 000 ms, some twenty times what the benchmark's low-tier phone takes for ours.
+   * 20 000 ms, some ten times what the benchmark's low-tier phone takes for ours.
    */
   readonly firstPageLimitMs: number;
   /**
