@@ -22,10 +22,12 @@ export function launchBrowser() {
 /**
  * Runs in every frame before any of its scripts: records long tasks, first contentful paint,
  * the largest contentful paint, layout shifts, the moment the app says it is live
- * (`data-app="live"` on the root element) and the moment of the first touch after `armed` is set,
- * with the moment the first frame after that touch was drawn.
+ * (`data-app="live"` on the root element), the moment the first frame after the home's last
+ * caption was placed was drawn (the whole drawn home on screen), and the moment of the first touch after
+ * `armed` is set, with the moment the first frame after that touch was drawn.
  */
 function installProbe() {
+  const wholeHomeText = "See Vehicles";
   const probe = {
     longTasks: [],
     fcp: undefined,
@@ -33,6 +35,7 @@ function installProbe() {
     lcpElement: undefined,
     layoutShifts: [],
     liveAt: undefined,
+    wholePageFrameAt: undefined,
     armed: false,
     downAt: undefined,
     downStamp: undefined,
@@ -71,18 +74,33 @@ function installProbe() {
       probe.liveAt = performance.now();
     }
   }).observe(document, { attributes: true, attributeFilter: ["data-app"], subtree: true });
+  // A message posted from an animation frame callback arrives once that frame has been drawn.
+  const afterNextFrame = (record) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => record(performance.now());
+      channel.port2.postMessage(undefined);
+    });
+  // The last card's caption is the home's last text above the fold's far end: once the parser
+  // has placed it, the next frame drawn shows the whole home.
+  const lastCaption = new MutationObserver((records) => {
+    const placed = records.some((record) =>
+      [...record.addedNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.data.includes(wholeHomeText),
+      ),
+    );
+    if (!placed) return;
+    lastCaption.disconnect();
+    afterNextFrame((at) => (probe.wholePageFrameAt = at));
+  });
+  lastCaption.observe(document, { childList: true, subtree: true });
   const onDown = (event) => {
     if (!probe.armed) return;
     probe.armed = false;
     probe.downAt = performance.now();
     // The touch's own time stamp: a busy page runs this handler only after its current task.
     probe.downStamp = event.timeStamp;
-    // A message posted from an animation frame callback arrives once that frame has been drawn.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (probe.frameAfterDownAt = performance.now());
-      channel.port2.postMessage(undefined);
-    });
+    afterNextFrame((at) => (probe.frameAfterDownAt = at));
   };
   addEventListener("pointerdown", onDown, { capture: true });
   addEventListener("touchstart", onDown, { capture: true, passive: true });
@@ -138,7 +156,7 @@ export async function waitInputReady(page, { quietMs = 500, timeoutMs = 45_000 }
       while (performance.now() < deadline) {
         const moment = readyAt();
         // A long task's entry arrives a little after the task, so the answer must hold twice.
-        if (moment !== undefined) {
+        if (moment !== undefined && probe.wholePageFrameAt !== undefined) {
           await sleep(150);
           if (readyAt() === moment) {
             const shift = (from) =>
@@ -150,6 +168,7 @@ export async function waitInputReady(page, { quietMs = 500, timeoutMs = 45_000 }
               fcp: probe.fcp,
               lcp: probe.lcp,
               lcpElement: probe.lcpElement,
+              wholePage: probe.wholePageFrameAt,
               liveAt: probe.liveAt,
               cls: shift(0),
               clsAfterLive: probe.liveAt === undefined ? undefined : shift(probe.liveAt),

@@ -55,6 +55,7 @@ async function startupTapOnce(browser, url, { throttle }) {
       }
       return {
         tapToFrame: probe.frameAfterDownAt - probe.downStamp,
+        inputDelay: probe.downAt - probe.downStamp,
         tapAt: probe.downStamp,
         beforeLive: probe.liveAt === undefined || probe.downStamp < probe.liveAt,
       };

@@ -273,6 +273,12 @@ function startRows(cold) {
         { reference: cold.reference.map((run) => run.lcp) },
       ),
       row(
+        "Cold start: whole home painted",
+        "ms",
+        cold.app.map((run) => run.wholePage),
+        { reference: cold.reference.map((run) => run.wholePage) },
+      ),
+      row(
         "Cold start: first input readiness",
         "ms",
         cold.app.map((run) => run.ready),
@@ -306,6 +312,11 @@ function startRows(cold) {
         "ms",
         tapsBeforeLive(cold).map((run) => run.tapToFrame),
         { target: 100 },
+      ),
+      row(
+        "Tap during start-up: touch to its first handler (input delay)",
+        "ms",
+        tapsBeforeLive(cold).map((run) => run.inputDelay),
       ),
     );
   }
@@ -805,6 +816,7 @@ function markdown(results, context, lines, targets) {
     `- **Phone profile**: every page runs in Chromium with the profile above; CPU throttling (\`Emulation.setCPUThrottlingRate\`, at the tier's rate) applies to the page's main thread, not to workers. Service workers are blocked. The app's pages get \`window.testAdNetworkSettings = { fill: false }\`, so the in-page test ad network fills nothing and no ad covers the screen.`,
     `- **CPU tiers**: DevTools' calibrated presets. At the start of each run the benchmark bisects the throttling rate until Lighthouse's BenchmarkIndex (its \`computeBenchmarkIndex\`: a GC-heavy string loop and an array copy, averaged), run in a page under the phone profile, is within ${indexTolerance} points of the tier's index: 264 for the low tier (a 2022 budget phone), 1000 for the mid tier. Cold starts, section openings and documents are measured at each tier, the low tier first; the targets are judged at the low tier. Swiping and the documents without a worker are measured at the low tier only. A host whose index is below a tier's unthrottled measures nothing at that tier.`,
     "- **Largest contentful paint (LCP)**: the last `largest-contentful-paint` entry's start time before input readiness, from navigation start.",
+    "- **Whole home painted**: from navigation start to the message posted from the first animation frame callback after the parser placed the text of the home's last caption (“See Vehicles”, seen by a MutationObserver installed before any page script), which arrives once that frame is drawn: the moment the home's lower cards are on screen too. LCP marks only the top of the home.",
     "- **First contentful paint to app live**: from first contentful paint to the moment the root element's `data-app` becomes `live` (seen by a MutationObserver installed before any page script): the time the drawn home screen is on screen before the app answers a tap. A tap in that time is held and played when the app is live.",
     "- **Layout shift (CLS)**: the sum of the `layout-shift` entries without recent input, from navigation start to the end of the input-readiness wait (at least 650 ms after readiness); *after the app is live* counts only the entries from that moment on, the shift that adopting the drawn screen causes. Target 0.01.",
     "- **First input readiness**: the first moment after first contentful paint that is followed by 500 ms with no long task (a task over 50 ms, as reported by a `longtask` PerformanceObserver installed before any page script), from navigation start.",
@@ -812,7 +824,7 @@ function markdown(results, context, lines, targets) {
     "- **Home JS+CSS**: the app's JS and CSS files whose fetch began before first input readiness (from Resource Timing), each gzipped with zlib at level 9.",
     "- **Home JS+CSS until live**: the same, for the files whose fetch began before the app went live; each file's gzip size is split between the app's own code, each npm package and the bundler's runtime in proportion to the characters of the minified file that its source map (the bench build writes hidden ones, which leave the code unchanged) assigns to them. The build writes no source map for CSS, so CSS files are one owner of their own. Target 30 KB.",
     `- **Longest task after live**: in each app cold start, the longest long task inside the ${afterLiveWindowMs / 1000} s after \`data-app\` became \`live\` (a task under way at that moment counts from it), 0 if none. Target 50 ms in every run.`,
-    `- **Tap during start-up**: a cold start (fresh context, the tier's CPU) in which “${startupTapCaption}” is tapped with a finger at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app; from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the message posted from the next animation frame callback after it, which arrives once that frame is drawn. Only taps that landed before the app was live count; the held tap must then open the section. Target 100 ms (median).`,
+    `- **Tap during start-up**: a cold start (fresh context, the tier's CPU) in which “${startupTapCaption}” is tapped with a finger at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app; from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the message posted from the next animation frame callback after it, which arrives once that frame is drawn. Its *input delay* is from the touch's \`timeStamp\` to the moment its first \`pointerdown\`/\`touchstart\` listener (the benchmark's own, capture phase) runs. Only taps that landed before the app was live count; the held tap must then open the section. Target 100 ms (median).`,
     "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out what start-up fetched up to input readiness or up to live; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
     `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`, tapped once it is ready for input (it has no idle work to wait for): a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference, for each catalogue, in the median and in every run.`,
     `- **Longest task after an opening**: in each opening run, the longest long task inside the ${afterOpenWindowMs / 1000} s after the first detail page showed (the moment the opening's time ends; a task under way then counts from it), 0 if none: the carousel's start and whatever else the opening leaves for later. Target 50 ms in every run.`,
