@@ -121,8 +121,8 @@ export default defineConfig({
       appExport: "MyApp",
       rendererModule: "/src/platform/toolkit/prerenderApp.tsx",
       startModule: "/src/platform/toolkit/drawnPageStart.ts",
-      // The weights of the home screen's texts.
-      preloadFonts: /roboto-latin-(300|500|700|900)-normal-[\w-]+\.woff2$/,
+      // The weights of the home screen's texts, and its icon.
+      preloadFonts: /(roboto-latin-(300|500|700|900)-normal|material-icons-app)-[\w-]+\.woff2$/,
     }),
     ...(nativeShell
       ? []
@@ -177,6 +177,8 @@ export default defineConfig({
     // public/assets holds the app's own pictures and documents under their fixed names,
     // so the bundler's output goes to a folder of its own.
     assetsDir: "static",
+    // Fonts stay files, so that the drawn page can ask for the home screen's faces at once.
+    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
     // The oldest engine the app runs on; older ones get a notice instead (drawnPageStart.ts).
     target: `chrome${engineFloor.chromium}`,
     // The benchmark reads the chunk graph of each section from the manifest.

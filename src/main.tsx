@@ -18,6 +18,7 @@ import { SectionStandIn, type SectionBar } from "./sectionStandIn";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
+import { AdoptLater } from "./platform/toolkit/adoptLater";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { PageStartScript } from "./platform/toolkit/PageStartScript";
@@ -178,7 +179,16 @@ export function MyApp() {
 
 class _MyAppState implements ScreenState {
   build() {
-    return <AppFrame title="Vorzane Max Guide" home={() => createElement(MyHomePage, null)} />;
+    return (
+      <AppFrame
+        title="Vorzane Max Guide"
+        home={() => (
+          <AdoptLater>
+            <MyHomePage />
+          </AdoptLater>
+        )}
+      />
+    );
   }
 }
 
@@ -301,15 +311,19 @@ class _MyHomePageState implements ScreenState {
   build(context: BuildContext) {
     const banner = homeBanner(context);
     this.onShown ??= () => this.shown(context);
-    const cardViews = cards.map((card, index) => (
-      <div key={card.section} style={{ marginTop: spaceAboveCard[index] }}>
-        <SectionCard
-          {...card}
-          captionGap={index === 0 ? 20 : 10}
-          onTap={() => this.open(context, card)}
-        />
-      </div>
-    ));
+    // Each card is adopted from the drawn page in a task of its own.
+    const cardViews = cards.map((card, index) => {
+      const view = (
+        <div style={{ marginTop: spaceAboveCard[index] }}>
+          <SectionCard
+            {...card}
+            captionGap={index === 0 ? 20 : 10}
+            onTap={() => this.open(context, card)}
+          />
+        </div>
+      );
+      return <AdoptLater key={card.section}>{view}</AdoptLater>;
+    });
     return (
       <HomePage onShown={this.onShown} footer={bannerOverScreenFoot ? banner : undefined}>
         {nativeAdSlot(this.nativeAdController, { width: 180, height: 56, stretch: true })}
@@ -322,10 +336,11 @@ class _MyHomePageState implements ScreenState {
             style={{ height: 80, width: "auto" }}
           />
         </div>
-        {cardViews[0]}
-        {/* The drawn page's first frame shows what lies above its start script. */}
+        {cardViews.slice(0, 4)}
+        {/* The drawn page's first frame shows what lies above its start script: a phone's whole
+            first screen, down to the top of the fourth card; the rest follows a frame later. */}
         <PageStartScript />
-        {cardViews.slice(1)}
+        {cardViews.slice(4)}
         <PrivacyLinks />
         {bannerOverScreenFoot ? null : banner}
       </HomePage>
@@ -399,19 +414,21 @@ function HomePage({
       className={footer ? "home-page home-page-with-footer" : "home-page"}
       style={{ height: "100%", boxSizing: "border-box", background: "#291E53" }}
     >
-      <main
-        data-part="home-list"
-        style={{
-          height: footer ? undefined : "100%",
-          overflowX: "hidden",
-          overflowY: "auto",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-        }}
-      >
-        {children}
-      </main>
+      <AdoptLater>
+        <main
+          data-part="home-list"
+          style={{
+            height: footer ? undefined : "100%",
+            overflowX: "hidden",
+            overflowY: "auto",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "stretch",
+          }}
+        >
+          {children}
+        </main>
+      </AdoptLater>
       {footer}
     </div>
   );

@@ -57,7 +57,7 @@ test.describe("the home screen drawn into the page", () => {
     }
   });
 
-  test("shows its top, up to the first card, while its start script has not run", async ({
+  test("shows its first screen, up to the fourth card, while its start script has not run", async ({
     page,
     consoleLines,
   }) => {
@@ -70,9 +70,9 @@ test.describe("the home screen drawn into the page", () => {
     });
     await page.goto("./", { waitUntil: "commit" });
     await expect(page.locator('[data-part="card"]').first()).toBeVisible();
-    await expect(page.getByText("See Tips and Tricks", { exact: true })).toBeVisible();
-    // The parser waits at the start script, so the lower cards are not laid out yet.
-    await expect(page.locator('[data-part="card"]')).toHaveCount(1);
+    await expect(page.getByText("See Diamonds", { exact: true })).toBeVisible();
+    // The parser waits at the start script, so the last card is not laid out yet.
+    await expect(page.locator('[data-part="card"]')).toHaveCount(4);
 
     release();
     await waitLive(page);

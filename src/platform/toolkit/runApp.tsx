@@ -5,7 +5,8 @@ import {
   type ComponentChildren,
   type FunctionComponent,
 } from "preact";
-import { useEffect } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
+import { adoptInParts, prepareAdoption, whenAllAdopted } from "./adoptLater";
 import { currentPlatform } from "../device";
 import { prerenderPlatform } from "./prerender";
 import { installStyleUnits } from "./styleUnits";
@@ -26,12 +27,17 @@ export function ensureInitialized(): void {
   container = element;
 }
 
-/** Tells the page, through `data-app` on its root element, that the app now answers input. */
+/**
+ * Tells the page, through `data-app` on its root element, that the app now answers input: once
+ * every part of the drawn page has been adopted.
+ */
 function LiveApp({ children }: { readonly children?: ComponentChildren }) {
-  // The outermost effect runs after every effect of the first build below it.
+  const [adopted, setAdopted] = useState(false);
+  useEffect(() => whenAllAdopted(() => setAdopted(true)), []);
+  // The outermost effect runs after every effect of the build below it that made it run.
   useEffect(() => {
-    document.documentElement.dataset.app = "live";
-  }, []);
+    if (adopted) document.documentElement.dataset.app = "live";
+  }, [adopted]);
   return <>{children}</>;
 }
 
@@ -50,7 +56,8 @@ export function runApp(app: FunctionComponent): void {
   if (drawn && currentPlatform() === prerenderPlatform) {
     // In a task of its own after the code's evaluation, so that a tap made meanwhile gets its
     // frame between the two.
-    setTimeout(() => hydrate(element, root), 0);
+    prepareAdoption();
+    setTimeout(() => adoptInParts(() => hydrate(element, root)), 0);
   } else {
     if (drawn) root.replaceChildren();
     render(element, root);
