@@ -121,8 +121,9 @@ export default defineConfig({
       appExport: "MyApp",
       rendererModule: "/src/platform/toolkit/prerenderApp.tsx",
       startModule: "/src/platform/toolkit/drawnPageStart.ts",
-      // The weights of the home screen's texts, and its icon.
-      preloadFonts: /(roboto-latin-(300|500|700|900)-normal|material-icons-app)-[\w-]+\.woff2$/,
+      // The weights of the home screen's texts (400 is the privacy links' and the sections'
+      // running text), and its icon.
+      preloadFonts: /(roboto-latin-(300|400|500|700|900)-normal|material-icons-app)-[\w-]+\.woff2$/,
     }),
     ...(nativeShell
       ? []

@@ -23,7 +23,7 @@ import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { PageStartScript } from "./platform/toolkit/PageStartScript";
 import { blankIfOutdated, loadAppCode } from "./platform/toolkit/appCode";
-import { doWhenIdle, preloadFont, preloadPicture } from "./platform/toolkit/idleWork";
+import { doWhenIdle, preloadPicture } from "./platform/toolkit/idleWork";
 import { lazyComponent } from "./platform/toolkit/lazyComponent";
 import { ensureInitialized, runApp } from "./platform/toolkit/runApp";
 import { setReturnPoint, takeReturnPoint } from "./platform/toolkit/appReload";
@@ -137,17 +137,13 @@ const lazyScreens: Record<SectionName, ComponentType> = {
 let openSection: SectionName | undefined;
 setReturnPoint(() => openSection);
 
-// The weight of the sections' running text; home draws none, so its face is not fetched at start.
-const sectionFonts = ["400 1em Roboto"];
-
 /**
- * Fetches what the sections draw, one piece per idle moment, once the home screen is shown: the
- * font of their text, then each section's code and its first page's picture, so a tap opens
- * them at once.
+ * Fetches what the sections draw, one piece per idle moment, once the home screen is shown: each
+ * section's code and its first page's picture, so a tap opens them at once (the font of their
+ * text comes with the page, as the home's privacy links draw it too).
  */
 function preloadSections(): void {
   doWhenIdle([
-    ...sectionFonts.map((font) => () => preloadFont(font)),
     // A section whose code failed to arrive is loaded again when it is opened.
     ...sectionNames.flatMap((name) => [() => loadScreen(name), () => preloadFirstPicture(name)]),
   ]);
@@ -336,11 +332,11 @@ class _MyHomePageState implements ScreenState {
             style={{ height: 80, width: "auto" }}
           />
         </div>
-        {cardViews.slice(0, 4)}
-        {/* The drawn page's first frame shows what lies above its start script: a phone's whole
-            first screen, down to the top of the fourth card; the rest follows a frame later. */}
+        {cardViews.slice(0, 3)}
+        {/* The drawn page's first frame shows what lies above its start script: nearly all of a
+            phone's first screen, its first three cards; the rest follows a frame later. */}
         <PageStartScript />
-        {cardViews.slice(4)}
+        {cardViews.slice(3)}
         <PrivacyLinks />
         {bannerOverScreenFoot ? null : banner}
       </HomePage>

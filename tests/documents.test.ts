@@ -944,9 +944,16 @@ test.describe("a document viewer's worker that fails or says nothing @engine", (
       if (text !== broken) {
         await expect(documentScreen(page).getByRole("progressbar")).toBeVisible();
         if (answer !== "hold") {
-          // The worker has run its code (and, when it answers requests, been sent the first).
-          const [started] = page.workers();
-          await expect.poll(() => started.evaluate(() => "requests" in self)).toBe(true);
+          // The worker has run its code (and, when it answers requests, been sent the first). It
+          // is listed a little after its file has been asked for.
+          await expect
+            .poll(async () => {
+              const [started] = page.workers();
+              return started
+                ? started.evaluate(() => "requests" in self).catch(() => false)
+                : false;
+            })
+            .toBe(true);
         }
         await page.clock.fastForward(10_000);
       }

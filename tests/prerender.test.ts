@@ -57,7 +57,7 @@ test.describe("the home screen drawn into the page", () => {
     }
   });
 
-  test("shows its first screen, up to the fourth card, while its start script has not run", async ({
+  test("shows its first three cards while its start script has not run", async ({
     page,
     consoleLines,
   }) => {
@@ -70,9 +70,9 @@ test.describe("the home screen drawn into the page", () => {
     });
     await page.goto("./", { waitUntil: "commit" });
     await expect(page.locator('[data-part="card"]').first()).toBeVisible();
-    await expect(page.getByText("See Diamonds", { exact: true })).toBeVisible();
-    // The parser waits at the start script, so the last card is not laid out yet.
-    await expect(page.locator('[data-part="card"]')).toHaveCount(4);
+    await expect(page.getByText("See Weapons", { exact: true })).toBeVisible();
+    // The parser waits at the start script, so the last two cards are not laid out yet.
+    await expect(page.locator('[data-part="card"]')).toHaveCount(3);
 
     release();
     await waitLive(page);
@@ -104,6 +104,35 @@ test.describe("the home screen drawn into the page", () => {
     });
     expect(drawn).toBeGreaterThan(50);
     expect({ kept, now }).toEqual({ kept: drawn, now: drawn });
+  });
+
+  test("asks for every font face it draws with the page, none found only by laying it out", async ({
+    page,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await gotoApp(page);
+    await page.evaluate(() => document.fonts.ready);
+    const fonts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\.woff2?$/.test(entry.name))
+        .map((entry) => ({
+          file: new URL(entry.name).pathname.replace(/-[\w-]{8}(?=\.woff2?$)/, ""),
+          // A face the page's preload asked for is fetched for the link; one that laying out a
+          // text asked for first is fetched for the style sheet, after the first frame.
+          by: (entry as PerformanceResourceTiming).initiatorType,
+        })),
+    );
+    expect(fonts.map((font) => font.file).sort()).toEqual([
+      "/static/material-icons-app.woff2",
+      "/static/roboto-latin-300-normal.woff2",
+      "/static/roboto-latin-400-normal.woff2",
+      "/static/roboto-latin-500-normal.woff2",
+      "/static/roboto-latin-700-normal.woff2",
+      "/static/roboto-latin-900-normal.woff2",
+    ]);
+    expect(fonts.filter((font) => font.by !== "link")).toEqual([]);
   });
 
   for (const colorScheme of ["light", "dark"] as const) {

@@ -32,14 +32,6 @@ export function doWhenIdle(
   runNext();
 }
 
-/**
- * Fetches the face of a font that a later screen draws (`font` as in CSS: "400 1em Roboto"),
- * so that its text never changes font after it is shown.
- */
-export function preloadFont(font: string): Promise<unknown> {
-  return document.fonts.load(font);
-}
-
 // Pictures fetched ahead are held for the page's lifetime, so the browser keeps them decoded
 // and an element that shows one later has it at once.
 const heldPictures = new Set<HTMLImageElement>();
