@@ -23,8 +23,8 @@ export function launchBrowser() {
  * Runs in every frame before any of its scripts: records long tasks, first contentful paint,
  * the largest contentful paint, layout shifts, the moment the app says it is live
  * (`data-app="live"` on the root element), the moment the first frame after the home's last
- * caption was placed was drawn (the whole drawn home on screen), and the moment of the first touch after
- * `armed` is set, with the moment the first frame after that touch was drawn.
+ * caption was placed was drawn (the whole drawn home on screen), and the moment of the first
+ * touch after `armed` is set, with the moment the first frame after that touch was drawn.
  */
 function installProbe() {
   const wholeHomeText = "See Vehicles";
@@ -81,8 +81,8 @@ function installProbe() {
       channel.port1.onmessage = () => record(performance.now());
       channel.port2.postMessage(undefined);
     });
-  // The last card's caption is the home's last text above the fold's far end: once the parser
-  // has placed it, the next frame drawn shows the whole home.
+  // The last card's caption is the last text of the home's cards: once the parser has placed
+  // it, the next frame drawn shows the whole home.
   const lastCaption = new MutationObserver((records) => {
     const placed = records.some((record) =>
       [...record.addedNodes].some(
@@ -156,7 +156,7 @@ export async function waitInputReady(page, { quietMs = 500, timeoutMs = 45_000 }
       while (performance.now() < deadline) {
         const moment = readyAt();
         // A long task's entry arrives a little after the task, so the answer must hold twice.
-        if (moment !== undefined && probe.wholePageFrameAt !== undefined) {
+        if (moment !== undefined) {
           await sleep(150);
           if (readyAt() === moment) {
             const shift = (from) =>
@@ -168,7 +168,6 @@ export async function waitInputReady(page, { quietMs = 500, timeoutMs = 45_000 }
               fcp: probe.fcp,
               lcp: probe.lcp,
               lcpElement: probe.lcpElement,
-              wholePage: probe.wholePageFrameAt,
               liveAt: probe.liveAt,
               cls: shift(0),
               clsAfterLive: probe.liveAt === undefined ? undefined : shift(probe.liveAt),

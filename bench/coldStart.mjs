@@ -14,12 +14,26 @@ export const afterLiveWindowMs = 2000;
 /** The caption tapped during start-up: the first card's, on screen without scrolling. */
 export const startupTapCaption = "See Tips and Tricks";
 
+/** When the frame with the whole drawn home was drawn, waiting for it if need be. */
+function wholeHomePainted(page) {
+  return page.evaluate(async () => {
+    const probe = window.__bench;
+    const deadline = performance.now() + 30_000;
+    while (probe.wholePageFrameAt === undefined) {
+      if (performance.now() > deadline) throw new Error("The home's last card was never painted");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return probe.wholePageFrameAt;
+  });
+}
+
 /** One cold start: a fresh context opens `url` and waits for first input readiness. */
 async function coldStartOnce(browser, url, { app, throttle }) {
   const { context, page } = await openPage(browser, { app, throttle });
   try {
     await page.goto(url, { waitUntil: "load" });
     const result = await waitInputReady(page);
+    result.wholePage = await wholeHomePainted(page);
     if (app && (await page.locator('[data-part="welcome-line"]').count()) === 0) {
       throw new Error("The home screen is not shown");
     }
