@@ -84,19 +84,6 @@ export function adoptInParts(adopt: () => void): void {
   if (turns.length > 0) setTimeout(next, 0);
 }
 
-/**
- * Readies the adoption ahead of its first task: the first exception raised in a page costs the
- * script engine about a millisecond of setting up (ten and more on a budget phone), which the
- * first part put off would otherwise add to the adoption's first task.
- */
-export function prepareAdoption(): void {
-  try {
-    throw new AdoptionTurn();
-  } catch {
-    // Raised only to have the engine ready.
-  }
-}
-
 /** Calls `done` once every part put off by the adoption has been adopted. */
 export function whenAllAdopted(done: () => void): void {
   if (partsLeft === 0) done();

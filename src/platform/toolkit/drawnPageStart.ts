@@ -154,6 +154,23 @@ async function reloadIfReplaced(entryUrl: string): Promise<void> {
   window.location.reload();
 }
 
+/** Raised and caught once, to have the script engine ready for exceptions. */
+class EngineWarmUp {}
+
+/**
+ * The app's adoption of the drawn page raises exceptions, and the first exception a page raises
+ * costs the script engine about a millisecond of setting up (ten and more on a budget phone).
+ * Paid here, after the first paint and while the app's code is still on its way, that cost stays
+ * out of the app's own start.
+ */
+function readyEngineForExceptions(): void {
+  try {
+    throw new EngineWarmUp();
+  } catch {
+    // Raised only to have the engine ready.
+  }
+}
+
 /**
  * Loads the app's entry module, named by this script's `data-app-entry`, after the first paint
  * and once the page is parsed.
@@ -166,6 +183,7 @@ function startAppAfterFirstPaint(): void {
   const load = () => void import(/* @vite-ignore */ url).catch(() => reloadIfReplaced(url));
   // The app adopts the whole drawn screen, so the parser must be past this script's end of it.
   const start = () => {
+    readyEngineForExceptions();
     if (document.readyState !== "loading") load();
     else document.addEventListener("DOMContentLoaded", load, { once: true });
   };

@@ -6,7 +6,7 @@ import {
   type FunctionComponent,
 } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { adoptInParts, prepareAdoption, whenAllAdopted } from "./adoptLater";
+import { adoptInParts, whenAllAdopted } from "./adoptLater";
 import { currentPlatform } from "../device";
 import { prerenderPlatform } from "./prerender";
 import { installStyleUnits } from "./styleUnits";
@@ -56,7 +56,6 @@ export function runApp(app: FunctionComponent): void {
   if (drawn && currentPlatform() === prerenderPlatform) {
     // In a task of its own after the code's evaluation, so that a tap made meanwhile gets its
     // frame between the two.
-    prepareAdoption();
     setTimeout(() => adoptInParts(() => hydrate(element, root)), 0);
   } else {
     if (drawn) root.replaceChildren();
