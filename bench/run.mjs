@@ -577,11 +577,12 @@ function figureTargetLines({ cold, bytes, sections, documents, memory, lighthous
     const ready = median(cold.app.map((r) => r.ready));
     const readyReference = median(cold.reference.map((r) => r.ready));
     // Each app run is paired with the static page's run made just after it.
-    const worstRun = Math.max(
-      ...cold.app.map((run, index) => run.ready / cold.reference[index].ready),
-    );
+    const runRatios = cold.app.map((run, index) => run.ready / cold.reference[index].ready);
+    const worstRun = Math.max(...runRatios);
+    // Readiness is first contentful paint unless a long task followed it.
+    const heldByLongTask = (runs) => runs.filter((run) => run.ready > run.fcp).length;
     lines.push(
-      `First input readiness ≤ 1.3× the static page, and no run over 1.8×: ${mark(ready / readyReference <= 1.3 && worstRun <= 1.8)} (${(ready / readyReference).toFixed(2)}×: ${format(ready, "ms")} against ${format(readyReference, "ms")}; worst run ${worstRun.toFixed(2)}×)`,
+      `First input readiness ≤ 1.3× the static page, and no run over 1.8×: ${mark(ready / readyReference <= 1.3 && worstRun <= 1.8)} (${(ready / readyReference).toFixed(2)}×: ${format(ready, "ms")} against ${format(readyReference, "ms")}; worst run ${worstRun.toFixed(2)}×, ${runRatios.filter((ratio) => ratio > 1.8).length} of ${runRatios.length} runs over 1.8×; a long task after first contentful paint in ${heldByLongTask(cold.app)} of ${cold.app.length} runs of the app and ${heldByLongTask(cold.reference)} of ${cold.reference.length} of the static page)`,
     );
     const afterLive = cold.app.map((r) => r.clsAfterLive).filter((value) => value !== undefined);
     if (afterLive.length) {
@@ -620,11 +621,10 @@ function figureTargetLines({ cold, bytes, sections, documents, memory, lighthous
       const reference = median(sections[name].map((sample) => sample.referenceMs));
       const ratio = value / reference;
       // Each app run is paired with the reference run made just after it.
-      const worstRun = Math.max(
-        ...sections[name].map((sample) => sample.openMs / sample.referenceMs),
-      );
+      const runRatios = sections[name].map((sample) => sample.openMs / sample.referenceMs);
+      const worstRun = Math.max(...runRatios);
       lines.push(
-        `Open ${name} ≤ 1.5× the no-framework page, in every run: ${mark(ratio <= 1.5 && worstRun <= 1.5)} (${format(value, "ms")} against ${format(reference, "ms")}, ${ratio.toFixed(2)}×; worst run ${worstRun.toFixed(2)}×)`,
+        `Open ${name} ≤ 1.5× the no-framework page, in every run: ${mark(ratio <= 1.5 && worstRun <= 1.5)} (${format(value, "ms")} against ${format(reference, "ms")}, ${ratio.toFixed(2)}×; worst run ${worstRun.toFixed(2)}×, ${runRatios.filter((runRatio) => runRatio > 1.5).length} of ${runRatios.length} runs over 1.5×)`,
       );
     }
   }
