@@ -23,8 +23,9 @@ export function launchBrowser() {
  * Runs in every frame before any of its scripts: records long tasks, first contentful paint,
  * the largest contentful paint, layout shifts, the moment the app says it is live
  * (`data-app="live"` on the root element), the moment the first frame after the home's last
- * caption was placed was drawn (the whole drawn home on screen), and the moment of the first
- * touch after `armed` is set, with the moment the first frame after that touch was drawn.
+ * caption was placed was drawn (the whole drawn home on screen), the moment of the first touch
+ * after `armed` is set, with the moment the first frame after that touch was drawn, and the
+ * browser's event timing of every pointer press.
  */
 function installProbe() {
   const wholeHomeText = "See Vehicles";
@@ -40,13 +41,15 @@ function installProbe() {
     downAt: undefined,
     downStamp: undefined,
     frameAfterDownAt: undefined,
+    pointerDowns: [],
   };
   Object.defineProperty(window, "__bench", { value: probe });
-  const observe = (type, onEntry) => {
+  const observe = (type, onEntry, settings = {}) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({
         type,
         buffered: true,
+        ...settings,
       });
     } catch {
       // An entry type this browser does not know is left out.
@@ -65,6 +68,20 @@ function installProbe() {
       ? `${element.tagName.toLowerCase()}${element.getAttribute("src") ? ` ${element.getAttribute("src")}` : ` "${(element.textContent ?? "").trim().slice(0, 40)}"`}`
       : undefined;
   });
+  // The browser's own timing of each touch: from its time stamp to the frame presented after
+  // its handlers ran (reported from 16 ms on, in steps of 8 ms).
+  observe(
+    "event",
+    (entry) => {
+      if (entry.name !== "pointerdown") return;
+      probe.pointerDowns.push({
+        start: entry.startTime,
+        processingStart: entry.processingStart,
+        duration: entry.duration,
+      });
+    },
+    { durationThreshold: 16 },
+  );
   observe("layout-shift", (entry) => {
     if (!entry.hadRecentInput)
       probe.layoutShifts.push({ start: entry.startTime, value: entry.value });

@@ -45,12 +45,22 @@ async function coldStartOnce(browser, url, { app, throttle }) {
 }
 
 /**
- * A cold start with a tap on a home caption as soon as the drawn page is painted, before the app
- * is live: from the touch to the next frame drawn. The tap is held until the app is live and then
- * opens the section, which is checked.
+ * How a start-up tap is given. `touch` is DevTools' touch command (`Input.dispatchTouchEvent`),
+ * which sends the touch only once the page has reported its next visual state: at the low tier
+ * that round trip waits behind the start-up's tasks two or three times before the touch exists,
+ * so it adds a wait no finger has. `gesture` is a tap synthesized by the browser's own input
+ * pipeline (`Input.synthesizeTapGesture`, as a touch), which queues the touch for the page as a
+ * finger's would; headless Chromium makes no click of it, so it cannot open the section.
  */
-async function startupTapOnce(browser, url, { throttle }) {
-  const { context, page } = await openPage(browser, { app: true, throttle });
+export const startupTapMethods = ["gesture", "touch"];
+
+/**
+ * A cold start with a tap on a home caption as soon as the drawn page is painted, before the app
+ * is live: from the touch to the next frame drawn. A tap by the touch command is held until the
+ * app is live and then opens the section, which is checked.
+ */
+async function startupTapOnce(browser, url, { throttle, method }) {
+  const { context, page, cdp } = await openPage(browser, { app: true, throttle });
   try {
     await page.goto(url, { waitUntil: "commit" });
     // Armed while the page is still idle, so that the tap follows the paint as closely as it can.
@@ -59,7 +69,11 @@ async function startupTapOnce(browser, url, { throttle }) {
       scroll: false,
       afterFirstPaint: true,
     });
-    await page.touchscreen.tap(x, y);
+    if (method === "gesture") {
+      await cdp.send("Input.synthesizeTapGesture", { x, y, gestureSourceType: "touch" });
+    } else {
+      await page.touchscreen.tap(x, y);
+    }
     const timing = await page.evaluate(async () => {
       const probe = window.__bench;
       const deadline = performance.now() + 30_000;
@@ -67,14 +81,22 @@ async function startupTapOnce(browser, url, { throttle }) {
         if (performance.now() > deadline) throw new Error("No frame was drawn after the tap");
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
+      // The press's event timing is reported once its frame has been presented; a press whose
+      // frame came within 16 ms has none.
+      const timingDeadline = performance.now() + 2_000;
+      let press;
+      while (!press && performance.now() < timingDeadline) {
+        press = probe.pointerDowns.find((entry) => Math.abs(entry.start - probe.downStamp) < 1);
+        if (!press) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       return {
-        tapToFrame: probe.frameAfterDownAt - probe.downStamp,
-        inputDelay: probe.downAt - probe.downStamp,
-        tapAt: probe.downStamp,
+        tapToFrame: press ? press.duration : 16,
+        inputDelay: press ? press.processingStart - press.start : probe.downAt - probe.downStamp,
+        tapAfterFcp: probe.downStamp - probe.fcp,
         beforeLive: probe.liveAt === undefined || probe.downStamp < probe.liveAt,
       };
     });
-    await waitHomeCovered(page);
+    if (method === "touch") await waitHomeCovered(page);
     return timing;
   } finally {
     await context.close();
@@ -83,7 +105,7 @@ async function startupTapOnce(browser, url, { throttle }) {
 
 /**
  * Cold starts of the app and of the static home page, taken in turn, and cold starts of the app
- * with a tap during start-up, all with the CPU throttled by `throttle`.
+ * with a tap during start-up by each method, all with the CPU throttled by `throttle`.
  */
 export async function runColdStart(browser, origin, runs, { throttle, label = "" }) {
   const app = [];
@@ -102,8 +124,11 @@ export async function runColdStart(browser, origin, runs, { throttle, label = ""
       reference.push(sample.reference);
     }),
   );
-  const startupTaps = await repeat(`tap during start-up${label}`, runs, () =>
-    startupTapOnce(browser, `${origin}/`, { throttle }),
-  );
+  const startupTaps = {};
+  for (const method of startupTapMethods) {
+    startupTaps[method] = await repeat(`tap during start-up (${method})${label}`, runs, () =>
+      startupTapOnce(browser, `${origin}/`, { throttle, method }),
+    );
+  }
   return { app, reference, startupTaps };
 }

@@ -22,7 +22,12 @@ import {
   sectionEntries,
   sumGzip,
 } from "./chunks.mjs";
-import { afterLiveWindowMs, runColdStart, startupTapCaption } from "./coldStart.mjs";
+import {
+  afterLiveWindowMs,
+  runColdStart,
+  startupTapCaption,
+  startupTapMethods,
+} from "./coldStart.mjs";
 import { runDocuments } from "./documents.mjs";
 import { lighthouseVersion, runLighthouse } from "./lighthouse.mjs";
 import { runMemory } from "./memory.mjs";
@@ -307,17 +312,24 @@ function startRows(cold) {
         cold.app.map((run) => run.longestTaskAfterLive),
         { target: 50 },
       ),
-      row(
-        "Tap during start-up: tap to next frame",
-        "ms",
-        tapsBeforeLive(cold).map((run) => run.tapToFrame),
-        { target: 100 },
-      ),
-      row(
-        "Tap during start-up: touch to its first handler (input delay)",
-        "ms",
-        tapsBeforeLive(cold).map((run) => run.inputDelay),
-      ),
+      ...startupTapMethods.flatMap((method) => [
+        row(
+          `Tap during start-up${tapMethodLabels[method]}: tap to next frame`,
+          "ms",
+          tapsBeforeLive(cold, method).map((run) => run.tapToFrame),
+          method === judgedTapMethod ? { target: 100 } : {},
+        ),
+        row(
+          `Tap during start-up${tapMethodLabels[method]}: touch to its first handler (input delay)`,
+          "ms",
+          tapsBeforeLive(cold, method).map((run) => run.inputDelay),
+        ),
+        row(
+          `Tap during start-up${tapMethodLabels[method]}: touch after first contentful paint`,
+          "ms",
+          tapsBeforeLive(cold, method).map((run) => run.tapAfterFcp),
+        ),
+      ]),
     );
   }
   return rows;
@@ -534,8 +546,17 @@ function ownerGroups(owners) {
   return shown.sort((a, b) => b[1] - a[1]);
 }
 
-/** The start-up taps that landed before the app was live, the ones the figure is about. */
-const tapsBeforeLive = (cold) => (cold.startupTaps ?? []).filter((run) => run.beforeLive);
+/** The start-up taps by `method` that landed before the app was live, the ones the figure is about. */
+const tapsBeforeLive = (cold, method) =>
+  (cold.startupTaps?.[method] ?? []).filter((run) => run.beforeLive);
+
+/** The start-up tap the target is judged on: the one that reaches the page as a finger's does. */
+const judgedTapMethod = "gesture";
+
+const tapMethodLabels = {
+  gesture: " (input pipeline)",
+  touch: " (DevTools touch command)",
+};
 
 const mark = (met) => (met === undefined ? "not measured" : met ? "**met**" : "**missed**");
 
@@ -596,10 +617,12 @@ function figureTargetLines({ cold, bytes, sections, documents, memory, lighthous
     lines.push(
       `No task over 50 ms in the ${afterLiveWindowMs / 1000} s after the app is live, in every run: ${mark(Math.max(...longest) <= 50)} (median ${format(median(longest), "ms")}, worst ${format(Math.max(...longest), "ms")})`,
     );
-    const taps = tapsBeforeLive(cold).map((r) => r.tapToFrame);
-    const tapped = cold.startupTaps?.length ?? 0;
+    const taps = tapsBeforeLive(cold, judgedTapMethod).map((r) => r.tapToFrame);
+    const tapped = cold.startupTaps?.[judgedTapMethod]?.length ?? 0;
+    const touches = tapsBeforeLive(cold, "touch").map((r) => r.tapToFrame);
+    const touched = cold.startupTaps?.touch?.length ?? 0;
     lines.push(
-      `Tap during start-up, tap to next frame ≤ 100 ms: ${mark(taps.length ? median(taps) <= 100 : undefined)} (median ${format(median(taps), "ms")}, worst ${format(taps.length ? Math.max(...taps) : undefined, "ms")}; ${taps.length} of ${tapped} taps landed before the app was live)`,
+      `Tap during start-up, tap to next frame ≤ 100 ms: ${mark(taps.length ? median(taps) <= 100 : undefined)} (through the input pipeline: median ${format(median(taps), "ms")}, worst ${format(taps.length ? Math.max(...taps) : undefined, "ms")}; ${taps.length} of ${tapped} taps landed before the app was live. Through DevTools' touch command: median ${format(median(touches), "ms")}, worst ${format(touches.length ? Math.max(...touches) : undefined, "ms")}; ${touches.length} of ${touched} landed before the app was live, and each held tap opened its section)`,
     );
   }
   if (bytes) {
@@ -824,7 +847,7 @@ function markdown(results, context, lines, targets) {
     "- **Home JS+CSS**: the app's JS and CSS files whose fetch began before first input readiness (from Resource Timing), each gzipped with zlib at level 9.",
     "- **Home JS+CSS until live**: the same, for the files whose fetch began before the app went live; each file's gzip size is split between the app's own code, each npm package and the bundler's runtime in proportion to the characters of the minified file that its source map (the bench build writes hidden ones, which leave the code unchanged) assigns to them. The build writes no source map for CSS, so CSS files are one owner of their own. Target 30 KB.",
     `- **Longest task after live**: in each app cold start, the longest long task inside the ${afterLiveWindowMs / 1000} s after \`data-app\` became \`live\` (a task under way at that moment counts from it), 0 if none. Target 50 ms in every run.`,
-    `- **Tap during start-up**: a cold start (fresh context, the tier's CPU) in which “${startupTapCaption}” is tapped with a finger at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app; from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the message posted from the next animation frame callback after it, which arrives once that frame is drawn. Its *input delay* is from the touch's \`timeStamp\` to the moment its first \`pointerdown\`/\`touchstart\` listener (the benchmark's own, capture phase) runs. Only taps that landed before the app was live count; the held tap must then open the section. Target 100 ms (median).`,
+    `- **Tap during start-up**: a cold start (fresh context, the tier's CPU) in which “${startupTapCaption}” is tapped at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app. The figure is the browser's own event timing of the tap's \`pointerdown\` (a PerformanceObserver of type \`event\`, as Interaction to Next Paint is measured): from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the presentation of the next frame after its handlers ran, in steps of 8 ms, reported from 16 ms on (a tap with no entry counts as 16 ms). Its *input delay* is from the \`timeStamp\` to the start of the \`pointerdown\` handlers (the entry's \`processingStart\`); *touch after first contentful paint* says when it landed. Each cold start is tapped one of two ways. *Input pipeline*: a tap synthesized by the browser's input pipeline (\`Input.synthesizeTapGesture\`, a touch source, its default 50 ms press), which hands the touch to the page as a finger's touch is handed: queued for the main thread and taken between its tasks. The command starts it a little later than the touch command sends its touch. *DevTools touch command*: \`Input.dispatchTouchEvent\`, whose touch is stamped when the command arrives but sent only once the page has reported its next visual state; at the low tier that round trip waits behind the start-up's tasks two or three times, a wait no finger has. Its taps make clicks, and each one, held by the drawn page, must then open the section (headless Chromium makes no click of a synthesized tap). Only taps that landed before the app was live count. Target 100 ms (median), judged on the input pipeline's taps.`,
     "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out what start-up fetched up to input readiness or up to live; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
     `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`, tapped once it is ready for input (it has no idle work to wait for): a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference, for each catalogue, in the median and in every run.`,
     `- **Longest task after an opening**: in each opening run, the longest long task inside the ${afterOpenWindowMs / 1000} s after the first detail page showed (the moment the opening's time ends; a task under way then counts from it), 0 if none: the carousel's start and whatever else the opening leaves for later. Target 50 ms in every run.`,
