@@ -488,6 +488,46 @@ test.describe("the tab views", () => {
   });
 });
 
+test.describe("the tab views' carousel", () => {
+  test("starts only once the opening's animations are over @engine", async ({
+    page,
+    consoleLines,
+  }) => {
+    await openHome(page, consoleLines);
+    // The carousel's start gives the row of pages its first transform: the animations of a set
+    // length running at that moment are noted.
+    await page.evaluate(() => {
+      const probe = window as unknown as { runningAtStart?: string[] };
+      new MutationObserver((records, observer) => {
+        const started = records.some(
+          ({ target }) =>
+            target instanceof HTMLElement &&
+            target.style.transform !== "" &&
+            target.querySelector(':scope > [role="tabpanel"]') !== null,
+        );
+        if (!started) return;
+        observer.disconnect();
+        probe.runningAtStart = document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation.playState === "running" &&
+              animation.effect?.getComputedTiming().endTime !== Infinity,
+          )
+          .map((animation) =>
+            animation instanceof CSSAnimation ? animation.animationName : "page entrance",
+          );
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["style"] });
+    });
+    await openCatalogue(page, characters);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { runningAtStart?: string[] }).runningAtStart),
+      )
+      .toEqual([]);
+  });
+});
+
 test.describe("the tab views, before the first page's picture has arrived", () => {
   for (const [action, act, index, key] of [
     ["a swipe", (page: Page) => swipe(page, 330, 60), 1, "MOCO"],
