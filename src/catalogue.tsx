@@ -272,8 +272,7 @@ function CatalogueScreen({
   const idPrefix = useId();
   const select = useCallback((index: number) => setSelected(index), []);
   // The carousel measures every page when it starts, so it starts once the first page is on
-  // screen and the opening's animations are over, or when the screen is first touched or typed
-  // on; the views start at the first page.
+  // screen, or when the screen is first touched or typed on; the views start at the first page.
   const screen = useRef<HTMLDivElement>(null);
   const carouselOn = useStartWhenShown(screen);
 

@@ -140,10 +140,10 @@ async function expectPanelShown(page: Page, index: number): Promise<Locator> {
   return panel;
 }
 
-/** A one-finger horizontal drag across the tab views. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+/** A one-finger horizontal drag across the tab views, `y` down the screen. */
+async function swipe(page: Page, fromX: number, toX: number, y = 600): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 600, id: 1 }];
+  const at = (x: number) => [{ x, y, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(fromX) });
   const steps = 10;
   for (let step = 1; step <= steps; step++) {
@@ -488,43 +488,21 @@ test.describe("the tab views", () => {
   });
 });
 
-test.describe("the tab views' carousel", () => {
-  test("starts only once the opening's animations are over @engine", async ({
-    page,
-    consoleLines,
-  }) => {
+test.describe("the tab views, after the phone has turned", () => {
+  test("swipe one page at a time at the new width", async ({ page, consoleLines }) => {
     await openHome(page, consoleLines);
-    // The carousel's start gives the row of pages its first transform: the animations of a set
-    // length running at that moment are noted.
-    await page.evaluate(() => {
-      const probe = window as unknown as { runningAtStart?: string[] };
-      new MutationObserver((records, observer) => {
-        const started = records.some(
-          ({ target }) =>
-            target instanceof HTMLElement &&
-            target.style.transform !== "" &&
-            target.querySelector(':scope > [role="tabpanel"]') !== null,
-        );
-        if (!started) return;
-        observer.disconnect();
-        probe.runningAtStart = document
-          .getAnimations()
-          .filter(
-            (animation) =>
-              animation.playState === "running" &&
-              animation.effect?.getComputedTiming().endTime !== Infinity,
-          )
-          .map((animation) =>
-            animation instanceof CSSAnimation ? animation.animationName : "page entrance",
-          );
-      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ["style"] });
-    });
     await openCatalogue(page, characters);
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { runningAtStart?: string[] }).runningAtStart),
-      )
-      .toEqual([]);
+    await expectPanelShown(page, 0);
+    // The carousel has started (it gives the row of pages a transform) before the phone turns.
+    await expect(page.locator('[role="tabpanel"]').first().locator("..")).toHaveCSS(
+      "transform",
+      /matrix/,
+    );
+    await page.setViewportSize({ width: 851, height: 393 });
+    await swipe(page, 700, 150, 250);
+    const panel = await expectPanelShown(page, 1);
+    await expect(panel).toContainText("MOCO");
+    await expect.poll(async () => Math.round((await panel.boundingBox())?.width ?? 0)).toBe(851);
   });
 });
 

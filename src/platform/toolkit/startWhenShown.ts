@@ -9,25 +9,11 @@ export interface StartWhenShownSettings {
 const defaultStartWhenShownSettings: StartWhenShownSettings = { limitMs: 1000 };
 
 /**
- * Settles once the document's animations of a set length that run now (a page's entrance, a
- * button's ink) have finished or been cancelled. Layout read while they run brings their styles
- * up to date as well, and their end takes a frame of its own, so work that can wait waits.
- */
-function runningAnimationsDone(): Promise<unknown> {
-  if (typeof document.getAnimations !== "function") return Promise.resolve();
-  const running = document
-    .getAnimations()
-    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-  return Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
-}
-
-/**
  * False until what `root` shows first is on screen, then true: for work that can wait until
  * then (a carousel's measuring of every page). It turns true two frames after the pictures under
- * `root` have loaded (or failed), when the frame with them has been shown and the animations
- * running then have finished, or after `limitMs`; and at once when `root` is touched or typed on
- * first: the view is built again before the touch or key events that follow reach anything
- * inside it.
+ * `root` have loaded (or failed), when the frame with them has been shown, or after `limitMs`;
+ * and at once when `root` is touched or typed on first: the view is built again before the
+ * touch or key events that follow reach anything inside it.
  */
 export function useStartWhenShown(
   root: RefObject<HTMLElement | null>,
@@ -51,9 +37,7 @@ export function useStartWhenShown(
     const afterTwoFrames = () => {
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => {
-          void runningAnimationsDone().then(() => {
-            if (!signal.aborted) timer = setTimeout(start);
-          });
+          timer = setTimeout(start);
         });
       });
     };
