@@ -83,6 +83,9 @@ async function startupTapOnce(browser, url, { throttle, method }) {
       }
       // The press's event timing is reported once its frame has been presented; a press whose
       // frame came within 16 ms has none.
+      if (!PerformanceObserver.supportedEntryTypes.includes("event")) {
+        throw new Error("This browser reports no event timing");
+      }
       const timingDeadline = performance.now() + 2_000;
       let press;
       while (!press && performance.now() < timingDeadline) {
