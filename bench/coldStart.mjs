@@ -81,11 +81,11 @@ async function startupTapOnce(browser, url, { throttle, method }) {
         if (performance.now() > deadline) throw new Error("No frame was drawn after the tap");
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
-      // The press's event timing is reported once its frame has been presented; a press whose
-      // frame came within 16 ms has none.
       if (!PerformanceObserver.supportedEntryTypes.includes("event")) {
         throw new Error("This browser reports no event timing");
       }
+      // The press's event timing is reported once its frame has been presented; a press whose
+      // frame came within 16 ms has none.
       const timingDeadline = performance.now() + 2_000;
       let press;
       while (!press && performance.now() < timingDeadline) {

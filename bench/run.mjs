@@ -617,12 +617,18 @@ function figureTargetLines({ cold, bytes, sections, documents, memory, lighthous
     lines.push(
       `No task over 50 ms in the ${afterLiveWindowMs / 1000} s after the app is live, in every run: ${mark(Math.max(...longest) <= 50)} (median ${format(median(longest), "ms")}, worst ${format(Math.max(...longest), "ms")})`,
     );
-    const taps = tapsBeforeLive(cold, judgedTapMethod).map((r) => r.tapToFrame);
-    const tapped = cold.startupTaps?.[judgedTapMethod]?.length ?? 0;
-    const touches = tapsBeforeLive(cold, "touch").map((r) => r.tapToFrame);
-    const touched = cold.startupTaps?.touch?.length ?? 0;
+    // The taps by `method` that count, and how they went.
+    const tapSummary = (method) => {
+      const taps = tapsBeforeLive(cold, method).map((r) => r.tapToFrame);
+      const tapped = cold.startupTaps?.[method]?.length ?? 0;
+      return {
+        taps,
+        text: `median ${format(median(taps), "ms")}, worst ${format(taps.length ? Math.max(...taps) : undefined, "ms")}; ${taps.length} of ${tapped} taps landed before the app was live`,
+      };
+    };
+    const judged = tapSummary(judgedTapMethod);
     lines.push(
-      `Tap during start-up, tap to next frame ≤ 100 ms: ${mark(taps.length ? median(taps) <= 100 : undefined)} (through the input pipeline: median ${format(median(taps), "ms")}, worst ${format(taps.length ? Math.max(...taps) : undefined, "ms")}; ${taps.length} of ${tapped} taps landed before the app was live. Through DevTools' touch command: median ${format(median(touches), "ms")}, worst ${format(touches.length ? Math.max(...touches) : undefined, "ms")}; ${touches.length} of ${touched} landed before the app was live, and each held tap opened its section)`,
+      `Tap during start-up, tap to next frame ≤ 100 ms: ${mark(judged.taps.length ? median(judged.taps) <= 100 : undefined)} (through the input pipeline: ${judged.text}. Through DevTools' touch command: ${tapSummary("touch").text}, and each held tap opened its section)`,
     );
   }
   if (bytes) {
