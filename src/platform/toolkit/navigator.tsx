@@ -131,8 +131,17 @@ function Page({
       return;
     }
     const animation = node.animate(enterFrames, leaving ? exitTiming : enterTiming);
-    animation.finished.then(done, () => undefined);
-    return () => animation.cancel();
+    // The page beneath an entered page is hidden in a task of its own, so the frame that ends
+    // the entrance does not also bring that whole page's style up to date.
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    animation.finished.then(
+      () => (leaving ? done() : (settling = setTimeout(done))),
+      () => undefined,
+    );
+    return () => {
+      animation.cancel();
+      clearTimeout(settling);
+    };
   }, [leaving, animate, key, onEntered, onExited]);
 
   useEffect(() => {
