@@ -342,6 +342,50 @@ test.describe("the characters catalogue's tab ink", () => {
     await page.mouse.up();
     await expect(tabs.nth(2)).toHaveAttribute("aria-selected", "true");
   });
+
+  test("a quick tap shows one ripple, leaving, in the frame that answers it", async ({
+    page,
+    consoleLines,
+  }) => {
+    await openHome(page, consoleLines);
+    await openCatalogue(page, characters);
+    // Frames are counted, and each ripple and each click is stamped with the count at its time.
+    await page.evaluate(() => {
+      const seen = {
+        frames: 0,
+        ripples: [] as { frame: number; leaving: boolean }[],
+        clicks: [] as number[],
+      };
+      Object.assign(window, { __quickTap: seen });
+      const count = () => {
+        seen.frames += 1;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+      new MutationObserver((records) => {
+        for (const added of records.flatMap((record) => [...record.addedNodes])) {
+          if (!(added instanceof HTMLElement) || !added.matches(".touch-ripple__ripple")) continue;
+          const child = added.firstElementChild;
+          seen.ripples.push({
+            frame: seen.frames,
+            leaving: child?.classList.contains("touch-ripple__child--leaving") ?? false,
+          });
+        }
+      }).observe(document.querySelector(".tab-bar__ink")!, { childList: true, subtree: true });
+      document.addEventListener("click", () => seen.clicks.push(seen.frames), { capture: true });
+    });
+    const tab = (await page.getByRole("tab").nth(1).boundingBox())!;
+    await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await expect(page.getByRole("tab").nth(1)).toHaveAttribute("aria-selected", "true");
+    await expect(page.locator(".tab-bar__ink .touch-ripple__ripple")).toHaveCount(0);
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { __quickTap: { ripples: unknown[]; clicks: number[] } }).__quickTap,
+    );
+    // Drawn between the touch and its click, the ripple would hold the click back by a frame.
+    expect(seen.clicks).toHaveLength(1);
+    expect(seen.ripples).toEqual([{ frame: seen.clicks[0], leaving: true }]);
+  });
 });
 
 test.describe("the weapons catalogue's tab bar with a keyboard", () => {

@@ -50,7 +50,9 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
   private readonly shown: HTMLSpanElement[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private ignoringMouseDown = false;
-  private delayed: { show: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
+  private delayed:
+    { show: (leaving?: boolean) => void; timer: ReturnType<typeof setTimeout> } | undefined;
+  private quickTap: (() => void) | undefined;
 
   override shouldComponentUpdate(): boolean {
     return false;
@@ -66,6 +68,7 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
     this.timers.clear();
     if (this.delayed) clearTimeout(this.delayed.timer);
     this.delayed = undefined;
+    this.quickTap = undefined;
   }
 
   start(event?: PressPoint, options: Partial<RippleStartOptions> = {}): void {
@@ -76,7 +79,10 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
       this.ignoringMouseDown = false;
       return;
     }
-    if (event?.type === "touchstart") this.ignoringMouseDown = true;
+    if (event?.type === "touchstart") {
+      this.ignoringMouseDown = true;
+      this.quickTap = undefined;
+    }
     const layer = this.layer.current;
     if (!layer) return;
     const rect = layer.getBoundingClientRect();
@@ -98,7 +104,7 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
       const sizeY = Math.max(Math.abs(layer.clientHeight - y), y) * 2 + 2;
       size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
     }
-    const show = () => this.show(layer, x, y, size, pulsate);
+    const show = (leaving = false) => this.show(layer, x, y, size, pulsate, leaving);
     if (event?.touches) {
       if (this.delayed) return;
       const timer = setTimeout(() => {
@@ -112,14 +118,21 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
   }
 
   stop(event?: PressPoint): void {
+    const quickTap = this.quickTap;
+    this.quickTap = undefined;
+    if (quickTap && event?.type === "mouseup") {
+      quickTap();
+      return;
+    }
     const delayed = this.delayed;
     this.delayed = undefined;
     if (delayed) {
       clearTimeout(delayed.timer);
-      // A quick tap still shows its ripple, which then leaves at once.
+      // A quick tap still shows its ripple, leaving at once, but only with the mouse events the
+      // browser makes of the tap, just ahead of its click: a change at the touch's end would
+      // have the browser draw a frame before it hands over the click.
       if (event?.type === "touchend") {
-        delayed.show();
-        this.later(0, () => this.stop());
+        this.quickTap = () => delayed.show(true);
         return;
       }
     }
@@ -133,7 +146,14 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
     this.start(undefined, { pulsate: true });
   }
 
-  private show(layer: HTMLElement, x: number, y: number, size: number, pulsate: boolean): void {
+  private show(
+    layer: HTMLElement,
+    x: number,
+    y: number,
+    size: number,
+    pulsate: boolean,
+    leaving: boolean,
+  ): void {
     const ripple = document.createElement("span");
     ripple.className = pulsate
       ? "touch-ripple__ripple touch-ripple__ripple--pulsate"
@@ -145,7 +165,12 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
       : "touch-ripple__child";
     ripple.append(child);
     layer.append(ripple);
-    this.shown.push(ripple);
+    if (leaving) {
+      child.classList.add("touch-ripple__child--leaving");
+      this.later(exitMs, () => ripple.remove());
+    } else {
+      this.shown.push(ripple);
+    }
   }
 
   private later(ms: number, task: () => void): void {
