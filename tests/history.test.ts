@@ -6,6 +6,12 @@ const interstitials = (page: Page) => page.locator('[data-test-ad="interstitial"
 const depth = (page: Page) =>
   page.evaluate(() => (history.state as { navigationDepth?: number } | null)?.navigationDepth);
 
+/**
+ * The page's own back action, taken once the call has returned: a back that leaves the app ends
+ * the page the call would still be waiting in.
+ */
+const backAfterReturn = (page: Page) => page.evaluate(() => void setTimeout(() => history.back()));
+
 /** Steps forward in history and waits until the browser has arrived on the next entry. */
 async function forward(page: Page): Promise<void> {
   const arrived = await page.evaluate(
@@ -71,7 +77,7 @@ test.describe("the back action", () => {
     await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
     await backToHome(page);
 
-    await page.evaluate(() => history.back());
+    await backAfterReturn(page);
     await expect.poll(() => page.url()).toMatch(/^data:/);
   });
 
@@ -101,7 +107,7 @@ test.describe("the back action", () => {
     await page.getByText("See Diamonds", { exact: true }).click();
     await expect(page.locator('[data-part="document-title"]')).toBeVisible();
     await backToHome(page);
-    await page.evaluate(() => history.back());
+    await backAfterReturn(page);
     await expect.poll(() => page.url()).toMatch(/^data:/);
   });
 });
@@ -110,7 +116,7 @@ test.describe("the back action while interstitials are on screen", () => {
   test.use({ adNetwork: { fill: true, latencyMs: 50 } });
 
   for (const { action, back } of [
-    { action: "the page's back action", back: (page: Page) => page.evaluate(() => history.back()) },
+    { action: "the page's back action", back: backAfterReturn },
     { action: "the browser's back button", back: (page: Page) => page.goBack() },
   ]) {
     test(`closes them one by one, then pops the page under them (${action})`, async ({
@@ -237,11 +243,11 @@ test.describe("a sideways swipe that nothing on the page takes", () => {
       await swipeFromLeftEdge(page);
       // What comes after the swipe still finds the app where it was, then the back action
       // pops one page, or leaves from home.
-      await page.evaluate(() => history.back());
       if (pages > 1) {
-        await expect.poll(() => pageCount(page)).toBe(pages - 1);
         await page.evaluate(() => history.back());
+        await expect.poll(() => pageCount(page)).toBe(pages - 1);
       }
+      await backAfterReturn(page);
       await expect.poll(() => page.url()).toMatch(/^data:/);
     });
   }
