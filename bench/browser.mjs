@@ -92,12 +92,13 @@ function installProbe() {
     }
   }).observe(document, { attributes: true, attributeFilter: ["data-app"], subtree: true });
   // A message posted from an animation frame callback arrives once that frame has been drawn.
-  const afterNextFrame = (record) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => record(performance.now());
-      channel.port2.postMessage(undefined);
-    });
+  // The channel is made beforehand: made in the callback, it would lengthen the very frame it
+  // times by several milliseconds at the low tier.
+  const afterNextFrame = (record) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => record(performance.now());
+    requestAnimationFrame(() => channel.port2.postMessage(undefined));
+  };
   // The last card's caption is the last text of the home's cards: once the parser has placed
   // it, the next frame drawn shows the whole home.
   const lastCaption = new MutationObserver((records) => {
