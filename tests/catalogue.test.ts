@@ -343,12 +343,17 @@ test.describe("the characters catalogue's tab ink", () => {
     await expect(tabs.nth(2)).toHaveAttribute("aria-selected", "true");
   });
 
-  test("a quick tap shows one ripple, leaving, in the frame that answers it", async ({
+  test("a quick tap shows one ripple, leaving, in the frame that answers it @engine", async ({
     page,
     consoleLines,
   }) => {
     await openHome(page, consoleLines);
     await openCatalogue(page, characters);
+    // Started by the touch, the carousel's measuring could make the press a long one.
+    await expect(page.locator('[role="tabpanel"]').first().locator("..")).toHaveCSS(
+      "transform",
+      /matrix/,
+    );
     // Frames are counted, and each ripple and each click is stamped with the count at its time.
     await page.evaluate(() => {
       const seen = {
