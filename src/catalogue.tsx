@@ -248,7 +248,7 @@ function TabViews({
               aria-labelledby={`${idPrefix}-tab-${index}`}
               aria-hidden={index === selected ? undefined : true}
               data-shown={shown}
-              style={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto" }}
+              className="tab-views__page"
             >
               {shown ? page : null}
             </div>

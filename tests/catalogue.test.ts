@@ -537,6 +537,26 @@ test.describe("the tab views", () => {
   });
 });
 
+test.describe("the tab views' pages", () => {
+  test("scroll their content down the page, the first one and one a swipe brings", async ({
+    page,
+    consoleLines,
+  }) => {
+    // A short screen, so that the pages are longer than the view.
+    await page.setViewportSize({ width: 393, height: 480 });
+    await openHome(page, consoleLines);
+    await openCatalogue(page, characters);
+    for (const index of [0, 1]) {
+      if (index > 0) await swipe(page, 350, 50, 300);
+      const panel = await expectPanelShown(page, index);
+      const box = (await panel.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 400);
+      await expect.poll(() => panel.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    }
+  });
+});
+
 test.describe("the tab views, after the phone has turned", () => {
   test("swipe one page at a time at the new width", async ({ page, consoleLines }) => {
     await openHome(page, consoleLines);
