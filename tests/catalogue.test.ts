@@ -140,6 +140,14 @@ async function expectPanelShown(page: Page, index: number): Promise<Locator> {
   return panel;
 }
 
+/** Waits until the tab views' carousel has started: it gives the row of pages a transform. */
+async function expectCarouselStarted(page: Page): Promise<void> {
+  await expect(page.locator('[role="tabpanel"]').first().locator("..")).toHaveCSS(
+    "transform",
+    /matrix/,
+  );
+}
+
 /** A one-finger horizontal drag across the tab views, `y` down the screen. */
 async function swipe(page: Page, fromX: number, toX: number, y = 600): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -350,10 +358,7 @@ test.describe("the characters catalogue's tab ink", () => {
     await openHome(page, consoleLines);
     await openCatalogue(page, characters);
     // Started by the touch, the carousel's measuring could make the press a long one.
-    await expect(page.locator('[role="tabpanel"]').first().locator("..")).toHaveCSS(
-      "transform",
-      /matrix/,
-    );
+    await expectCarouselStarted(page);
     // Frames are counted, and each ripple and each click is stamped with the count at its time.
     await page.evaluate(() => {
       const seen = {
@@ -562,11 +567,8 @@ test.describe("the tab views, after the phone has turned", () => {
     await openHome(page, consoleLines);
     await openCatalogue(page, characters);
     await expectPanelShown(page, 0);
-    // The carousel has started (it gives the row of pages a transform) before the phone turns.
-    await expect(page.locator('[role="tabpanel"]').first().locator("..")).toHaveCSS(
-      "transform",
-      /matrix/,
-    );
+    // The carousel has started before the phone turns.
+    await expectCarouselStarted(page);
     await page.setViewportSize({ width: 851, height: 393 });
     await swipe(page, 700, 150, 250);
     const panel = await expectPanelShown(page, 1);
