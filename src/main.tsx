@@ -332,11 +332,12 @@ class _MyHomePageState implements ScreenState {
             style={{ height: 80, width: "auto" }}
           />
         </div>
-        {cardViews.slice(0, 3)}
-        {/* The drawn page's first frame shows what lies above its start script: nearly all of a
-            phone's first screen, its first three cards; the rest follows a frame later. */}
+        {cardViews.slice(0, 4)}
+        {/* The drawn page's first frame shows what lies above its start script: a phone's whole
+            first screen, down to the fourth card that its foot cuts. The rest, one card and the
+            links below, follows in a frame short enough not to hold up a tap. */}
         <PageStartScript />
-        {cardViews.slice(3)}
+        {cardViews.slice(4)}
         <PrivacyLinks />
         {bannerOverScreenFoot ? null : banner}
       </HomePage>

@@ -278,8 +278,8 @@ test.describe("the home screen's layout", () => {
       "card Tips and Tricks",
       "card Characters",
       "card Weapons",
-      "start script",
       "card Diamonds",
+      "start script",
       "card Vehicles",
       // The privacy policy's link, an addition made for the store.
       "links Privacy policy",

@@ -57,7 +57,7 @@ test.describe("the home screen drawn into the page", () => {
     }
   });
 
-  test("shows its first three cards while its start script has not run", async ({
+  test("shows its first four cards while its start script has not run", async ({
     page,
     consoleLines,
   }) => {
@@ -70,9 +70,9 @@ test.describe("the home screen drawn into the page", () => {
     });
     await page.goto("./", { waitUntil: "commit" });
     await expect(page.locator('[data-part="card"]').first()).toBeVisible();
-    await expect(page.getByText("See Weapons", { exact: true })).toBeVisible();
-    // The parser waits at the start script, so the last two cards are not laid out yet.
-    await expect(page.locator('[data-part="card"]')).toHaveCount(3);
+    await expect(page.getByText("See Diamonds", { exact: true })).toBeVisible();
+    // The parser waits at the start script, so the last card is not laid out yet.
+    await expect(page.locator('[data-part="card"]')).toHaveCount(4);
 
     release();
     await waitLive(page);
