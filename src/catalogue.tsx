@@ -1,4 +1,4 @@
-import { Fragment, type ComponentChildren, type CSSProperties } from "preact";
+import { Fragment, type ComponentChildren, type CSSProperties, type RefObject } from "preact";
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "embla-carousel";
 import { Customadmob } from "./admob";
@@ -188,16 +188,20 @@ function TabViews({
   selected,
   onSelect,
   idPrefix,
-  carouselOn,
+  screen,
 }: {
   readonly pages: readonly ComponentChildren[];
   readonly keys: readonly string[];
   readonly selected: number;
   readonly onSelect: (index: number) => void;
   readonly idPrefix: string;
-  /** Whether the carousel runs; until then the views stand still at the first page. */
-  readonly carouselOn: boolean;
+  /** The whole screen, whose first pictures and first touch start the carousel. */
+  readonly screen: RefObject<HTMLDivElement | null>;
 }) {
+  // The carousel measures every page when it starts, so it starts once the first page is on
+  // screen, or when the screen is first touched or typed on; until then the views stand still
+  // at the first page. The start builds only these views again, not the bar above them.
+  const carouselOn = useStartWhenShown(screen);
   const viewport = useRef<HTMLDivElement>(null);
   const [embla, setEmbla] = useState<EmblaCarouselType | undefined>(undefined);
   const [inView, setInView] = useState<readonly number[]>([0]);
@@ -271,10 +275,7 @@ function CatalogueScreen({
   const [selected, setSelected] = useState(0);
   const idPrefix = useId();
   const select = useCallback((index: number) => setSelected(index), []);
-  // The carousel measures every page when it starts, so it starts once the first page is on
-  // screen, or when the screen is first touched or typed on; the views start at the first page.
   const screen = useRef<HTMLDivElement>(null);
-  const carouselOn = useStartWhenShown(screen);
 
   return (
     <div
@@ -311,7 +312,7 @@ function CatalogueScreen({
         selected={selected}
         onSelect={select}
         idPrefix={idPrefix}
-        carouselOn={carouselOn}
+        screen={screen}
       />
     </div>
   );
