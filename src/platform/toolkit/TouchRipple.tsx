@@ -136,10 +136,8 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
         return;
       }
     }
-    const leaving = this.shown.shift();
-    if (!leaving) return;
-    leaving.firstElementChild?.classList.add("touch-ripple__child--leaving");
-    this.later(exitMs, () => leaving.remove());
+    const shown = this.shown.shift();
+    if (shown) this.leave(shown);
   }
 
   pulsate(): void {
@@ -165,12 +163,14 @@ export class TouchRipple extends Component<TouchRippleProps> implements TouchRip
       : "touch-ripple__child";
     ripple.append(child);
     layer.append(ripple);
-    if (leaving) {
-      child.classList.add("touch-ripple__child--leaving");
-      this.later(exitMs, () => ripple.remove());
-    } else {
-      this.shown.push(ripple);
-    }
+    if (leaving) this.leave(ripple);
+    else this.shown.push(ripple);
+  }
+
+  /** Fades a ripple out, then takes it away. */
+  private leave(ripple: HTMLSpanElement): void {
+    ripple.firstElementChild?.classList.add("touch-ripple__child--leaving");
+    this.later(exitMs, () => ripple.remove());
   }
 
   private later(ms: number, task: () => void): void {
