@@ -1041,6 +1041,10 @@ test.describe("the home screen with a keyboard", () => {
       await expect.poll(focused, `Tab ${index + 1}`).toBe(caption);
       await page.keyboard.press(keys[index]);
       await expect.poll(() => pageCount(page), `${keys[index]} on "${caption}"`).toBe(2);
+      // The opened page takes the focus, so Tab goes on from its top.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-page")))
+        .toBe(String(index + 1));
       await goBack(page);
       // Focus comes back to the button that opened the section.
       await expect.poll(focused).toBe(caption);

@@ -126,6 +126,10 @@ function Page({
     const node = element.current;
     if (!node) return;
     const done = leaving ? () => onExited(key) : () => onEntered(key);
+    // Focused in the commit that adds it, the page takes the focus within the tap that opened
+    // it. Focused after the first frame, it cost two more tasks ahead of its pictures: the
+    // blur of the opener, made inert beneath it, and the focus itself.
+    if (!leaving && animate) node.focus({ preventScroll: true });
     if (!animate || reducedMotion() || typeof node.animate !== "function") {
       done();
       return;
@@ -143,10 +147,6 @@ function Page({
       clearTimeout(settling);
     };
   }, [leaving, animate, key, onEntered, onExited]);
-
-  useEffect(() => {
-    if (!leaving && animate) element.current?.focus({ preventScroll: true });
-  }, [leaving, animate]);
 
   return (
     <div
