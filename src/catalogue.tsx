@@ -1,5 +1,5 @@
 import { Fragment, type ComponentChildren, type CSSProperties, type RefObject } from "preact";
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useId, useRef, useState } from "preact/hooks";
 import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "embla-carousel";
 import { Customadmob } from "./admob";
 import {
@@ -181,6 +181,14 @@ const carouselOptions: Partial<EmblaOptionsType> = {
   inViewThreshold: 0.01,
 };
 
+/** Brings the carousel to the selected page; past a neighbouring page it jumps. */
+function follow(embla: EmblaCarouselType, selected: number): void {
+  const current = embla.selectedScrollSnap();
+  if (current === selected) return;
+  // Straight there, so that no page in between is shown.
+  embla.scrollTo(selected, Math.abs(current - selected) > 1);
+}
+
 /** Tab views that follow the tab selection, swipe sideways, and mount only pages on screen. */
 function TabViews({
   pages,
@@ -198,46 +206,34 @@ function TabViews({
   /** The whole screen, whose first pictures and first touch start the carousel. */
   readonly screen: RefObject<HTMLDivElement | null>;
 }) {
-  // The carousel measures every page when it starts, so it starts once the first page is on
-  // screen, or when the screen is first touched or typed on; until then the views stand still
-  // at the first page. The start builds only these views again, not the bar above them.
-  const carouselOn = useStartWhenShown(screen);
   const viewport = useRef<HTMLDivElement>(null);
-  const [embla, setEmbla] = useState<EmblaCarouselType | undefined>(undefined);
+  const carousel = useRef<EmblaCarouselType | undefined>(undefined);
+  const latest = useRef({ selected, onSelect });
+  latest.current = { selected, onSelect };
   const [inView, setInView] = useState<readonly number[]>([0]);
 
-  // The carousel starts before the frame that follows, so a touch that started it is followed.
-  useLayoutEffect(() => {
+  // The carousel measures every page when it starts, so it starts once the first page is on
+  // screen, or when the screen is first touched or typed on; until then the views stand still
+  // at the first page. Its start builds nothing again: it only sets the carousel up.
+  useStartWhenShown(screen, () => {
     const node = viewport.current;
-    if (!carouselOn || !node) return;
-    const carousel = EmblaCarousel(node, carouselOptions);
-    setEmbla(carousel);
-    return () => {
-      carousel.destroy();
-      setEmbla(undefined);
-    };
-  }, [carouselOn]);
-
-  useEffect(() => {
-    if (!embla) return;
+    if (!node) return undefined;
+    const embla = EmblaCarousel(node, carouselOptions);
     // What a swipe brings into view, and its new selection, is built once the carousel's event
     // has been handled.
-    const onSettledSelect = () => onSelect(embla.selectedScrollSnap());
-    const onInView = () => setInView(embla.slidesInView());
-    embla.on("select", onSettledSelect);
-    embla.on("slidesInView", onInView);
+    embla.on("select", () => latest.current.onSelect(embla.selectedScrollSnap()));
+    embla.on("slidesInView", () => setInView(embla.slidesInView()));
+    carousel.current = embla;
+    follow(embla, latest.current.selected);
     return () => {
-      embla.off("select", onSettledSelect);
-      embla.off("slidesInView", onInView);
+      carousel.current = undefined;
+      embla.destroy();
     };
-  }, [embla, onSelect]);
+  });
 
   useEffect(() => {
-    if (!embla || embla.selectedScrollSnap() === selected) return;
-    // A jump past the neighbouring page goes straight there, so no page in between is shown.
-    const jump = Math.abs(embla.selectedScrollSnap() - selected) > 1;
-    embla.scrollTo(selected, jump);
-  }, [embla, selected]);
+    if (carousel.current) follow(carousel.current, selected);
+  }, [selected]);
 
   return (
     <div ref={viewport} style={{ overflow: "hidden", flex: 1, minHeight: 0 }}>

@@ -1,5 +1,5 @@
 import type { RefObject } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 
 export interface StartWhenShownSettings {
   /** The longest wait for the pictures, in milliseconds. Default 1000. */
@@ -8,41 +8,48 @@ export interface StartWhenShownSettings {
 
 const defaultStartWhenShownSettings: StartWhenShownSettings = { limitMs: 1000 };
 
+/** Work started once; what it returns, if anything, ends it when its owner goes away. */
+export type StartedWork = () => (() => void) | undefined;
+
 /**
- * False until what `root` shows first is on screen, then true: for work that can wait until
- * then (a carousel's measuring of every page). It turns true two frames after the pictures under
- * `root` have loaded (or failed), when the frame with them has been shown, or after `limitMs`;
- * and at once when `root` is touched or typed on first: the view is built again before the
- * touch or key events that follow reach anything inside it.
+ * Runs `start` once what `root` shows first is on screen: for work that can wait until then (a
+ * carousel's measuring of every page). It runs two frames after the pictures under `root` have
+ * loaded (or failed), when the frame with them has been shown, or after `limitMs`; and at once
+ * when `root` is touched or typed on first, inside the touch's or key's first listener, so that
+ * what it sets up inside `root` takes that touch or key. It runs outside any build of the view,
+ * which it leaves as it is; its end runs when the caller goes away.
  */
 export function useStartWhenShown(
   root: RefObject<HTMLElement | null>,
+  start: StartedWork,
   settings: Partial<StartWhenShownSettings> = {},
-): boolean {
+): void {
   const { limitMs } = { ...defaultStartWhenShownSettings, ...settings };
-  const [started, setStarted] = useState(false);
+  const latestStart = useRef(start);
+  latestStart.current = start;
 
   useEffect(() => {
     const node = root.current;
-    if (started || !node) return;
+    if (!node) return;
     const waiting = new AbortController();
     const { signal } = waiting;
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const start = () => {
+    let end: (() => void) | undefined;
+    const begin = () => {
       if (signal.aborted) return;
       waiting.abort();
-      setStarted(true);
+      end = latestStart.current();
     };
     const afterTwoFrames = () => {
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => {
-          timer = setTimeout(start);
+          timer = setTimeout(begin);
         });
       });
     };
     for (const type of ["pointerdown", "keydown"]) {
-      node.addEventListener(type, start, { capture: true, signal });
+      node.addEventListener(type, begin, { capture: true, signal });
     }
     const pictures = [...node.querySelectorAll("img")].filter((picture) => !picture.complete);
     let loading = pictures.length;
@@ -54,15 +61,14 @@ export function useStartWhenShown(
       picture.addEventListener("load", settled, { signal });
       picture.addEventListener("error", settled, { signal });
     }
-    const limit = setTimeout(start, limitMs);
+    const limit = setTimeout(begin, limitMs);
     if (loading === 0) afterTwoFrames();
     return () => {
       waiting.abort();
       clearTimeout(limit);
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      end?.();
     };
-  }, [root, started, limitMs]);
-
-  return started;
+  }, [root, limitMs]);
 }
