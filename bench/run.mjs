@@ -157,6 +157,7 @@ async function measureTiers(browser, origin, calibration) {
       entry.sections = await runSectionOpen(browser, origin, runs, {
         open: wanted.has("open"),
         swipe: low && wanted.has("swipe"),
+        referenceTwice: low,
         throttle,
         label,
       });
@@ -354,6 +355,18 @@ function bytesRows(bytes) {
   return rows;
 }
 
+/**
+ * How far the reference's second run of each round strayed from its first: how much of a
+ * run's ratio the host alone can make.
+ */
+function referenceDrift(samples) {
+  const rounds = samples.filter((sample) => sample.referenceAgainMs !== undefined);
+  if (rounds.length === 0) return "";
+  const drifts = rounds.map((sample) => sample.referenceAgainMs / sample.referenceMs);
+  const over = drifts.filter((drift) => drift > 1.5 || drift < 1 / 1.5).length;
+  return `; the no-framework page run again in the same rounds came in at ${Math.min(...drifts).toFixed(2)}× to ${Math.max(...drifts).toFixed(2)}× its first run, ${over} of ${drifts.length} more than 1.5× apart`;
+}
+
 function openRows(sections) {
   const rows = [];
   if (sections) {
@@ -367,6 +380,15 @@ function openRows(sections) {
           { reference: samples.map((sample) => sample.referenceMs) },
         ),
       );
+      if (samples.some((sample) => sample.referenceAgainMs !== undefined))
+        rows.push(
+          row(
+            `Open ${name}: the no-framework page again, against its own first run`,
+            "ms",
+            samples.map((sample) => sample.referenceAgainMs),
+            { reference: samples.map((sample) => sample.referenceMs) },
+          ),
+        );
     }
     for (const [name, samples] of Object.entries(sections)) {
       if (!wanted.has("open")) continue;
@@ -653,7 +675,7 @@ function figureTargetLines({ cold, bytes, sections, documents, memory, lighthous
       const runRatios = sections[name].map((sample) => sample.openMs / sample.referenceMs);
       const worstRun = Math.max(...runRatios);
       lines.push(
-        `Open ${name} ≤ 1.5× the no-framework page, in every run: ${mark(ratio <= 1.5 && worstRun <= 1.5)} (${format(value, "ms")} against ${format(reference, "ms")}, ${ratio.toFixed(2)}×; worst run ${worstRun.toFixed(2)}×, ${runRatios.filter((runRatio) => runRatio > 1.5).length} of ${runRatios.length} runs over 1.5×)`,
+        `Open ${name} ≤ 1.5× the no-framework page, in every run: ${mark(ratio <= 1.5 && worstRun <= 1.5)} (${format(value, "ms")} against ${format(reference, "ms")}, ${ratio.toFixed(2)}×; worst run ${worstRun.toFixed(2)}×, ${runRatios.filter((runRatio) => runRatio > 1.5).length} of ${runRatios.length} runs over 1.5×${referenceDrift(sections[name])})`,
       );
     }
   }
@@ -855,7 +877,7 @@ function markdown(results, context, lines, targets) {
     `- **Longest task after live**: in each app cold start, the longest long task inside the ${afterLiveWindowMs / 1000} s after \`data-app\` became \`live\` (a task under way at that moment counts from it), 0 if none. Target 50 ms in every run.`,
     `- **Tap during start-up**: a cold start (fresh context, the tier's CPU) in which “${startupTapCaption}” is tapped at the centre of its text as soon as first contentful paint is seen, while the drawn page waits for the app. The figure is the browser's own event timing of the tap's \`pointerdown\` (a PerformanceObserver of type \`event\`, as Interaction to Next Paint is measured): from the touch's \`timeStamp\` (so the wait for a busy main thread counts) to the presentation of the next frame after its handlers ran, in steps of 8 ms, reported from 16 ms on (a tap with no entry counts as 16 ms). Its *input delay* is from the \`timeStamp\` to the start of the \`pointerdown\` handlers (the entry's \`processingStart\`); *touch after first contentful paint* says when it landed. Each cold start is tapped one of two ways. *Input pipeline*: a tap synthesized by the browser's input pipeline (\`Input.synthesizeTapGesture\`, a touch source, its default 50 ms press), which hands the touch to the page as a finger's touch is handed: queued for the main thread and taken between its tasks. The command starts it a little later than the touch command sends its touch. *DevTools touch command*: \`Input.dispatchTouchEvent\`, whose touch is stamped when the command arrives but sent only once the page has reported its next visual state; at the low tier that round trip waits behind the start-up's tasks two or three times, a wait no finger has. Its taps make clicks, and each one, held by the drawn page, must then open the section (headless Chromium makes no click of a synthesized tap). Only taps that landed before the app was live count. Target 100 ms (median), judged on the input pipeline's taps.`,
     "- **Section code added**: the files reachable from the section's entry in `dist-bench/.vite/manifest.json` through `imports` and `dynamicImports` (with their CSS), leaving out what start-up fetched up to input readiness or up to live; the document sections reach the PDF engine and the pdf.js viewer through dynamic imports. The pdf.js worker is counted on its own.",
-    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`, tapped once it is ready for input (it has no idle work to wait for): a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference, for each catalogue, in the median and in every run.`,
+    `- **Open a section**: on a home that has been idle for 3 s after its load event (the idle preload has fetched the sections' code), a touchscreen tap on the centre of the caption's text; from the \`pointerdown\`/\`touchstart\` (capture phase, \`performance.now()\`) to two animation frames after the first shown page's picture (\`[role="tabpanel"][data-shown="true"] img\`) is complete. Each run is followed by the same measurement on the reference \`bench/reference/section-open.html\`, tapped once it is ready for input (it has no idle work to wait for): a page without a framework whose captions, tapped, write the catalogue's app bar, tab strip and first detail page (same picture, same texts) as plain DOM. Target ≤ 1.5× the reference, for each catalogue, in the median and in every run. At the low tier each round then opens the reference once more; how far that second run strays from the first (*the no-framework page again*) is what the host alone does to a run's ratio, for a page whose work is the same each time.`,
     `- **Longest task after an opening**: in each opening run, the longest long task inside the ${afterOpenWindowMs / 1000} s after the first detail page showed (the moment the opening's time ends; a task under way then counts from it), 0 if none: the carousel's start and whatever else the opening leaves for later. Target 50 ms in every run.`,
     "- **Longest task while swiping**: after the characters have opened and settled, 14 swipes (right to left across the page middle, 250 ms each, through `Input.dispatchTouchEvent`), each waiting for the next tab to be selected and its page in place; the longest long task in that span, 0 if none. Target 50 ms in every run.",
     "- **Tips document**: for the app, from the tap on “See Tips and Tricks” to the engine's `pdf-first-page-rendered` mark; the first opening in a fresh context writes the copy into the origin private file system, the second (after going back, in the same context) reads the copy. For the reference `bench/reference/pdf.html` (pdf.js's `PDFViewer` on the same file, `page-width`), from navigation start to the first `pagerendered`, so it includes fetching and starting pdf.js. With the worker disabled (`window.Worker` undefined in both), pdf.js runs its worker code on the throttled main thread: the pessimistic case.",

@@ -187,14 +187,15 @@ async function openReferenceOnce(browser, origin, catalogue, { throttle }) {
 
 /**
  * Section opening times with the CPU throttled by `throttle`, each run followed by the same
- * opening on the reference page; with `swipe`, the characters runs also swipe through every
- * character.
+ * opening on the reference page; with `referenceTwice`, by a second one too, which shows how
+ * far two runs of the same page drift apart on this host. With `swipe`, the characters runs
+ * also swipe through every character.
  */
 export async function runSectionOpen(
   browser,
   origin,
   runs,
-  { open = true, swipe = true, throttle, label = "" },
+  { open = true, swipe = true, referenceTwice = false, throttle, label = "" },
 ) {
   const results = {};
   for (const catalogue of catalogues) {
@@ -205,8 +206,13 @@ export async function runSectionOpen(
         swipe: swipeHere,
         throttle,
       });
-      if (open)
+      if (open) {
         result.referenceMs = await openReferenceOnce(browser, origin, catalogue, { throttle });
+        if (referenceTwice)
+          result.referenceAgainMs = await openReferenceOnce(browser, origin, catalogue, {
+            throttle,
+          });
+      }
       return result;
     });
   }
