@@ -921,7 +921,14 @@ test.describe("a document viewer's worker that fails or says nothing @engine", (
     ["that throws as it starts", script('throw new Error("The worker broke.");'), broken],
     [
       "that throws at its first request, after it started",
-      script(`self.onmessage = () => { throw new Error("The worker broke."); }; ${ready}`),
+      // pdf.js sends "configure" as soon as it takes the worker on, before any opening asks for
+      // a document (`PDFWorker.#resolve` in pdfjs-dist/legacy/build/pdf.mjs; the worker's
+      // `on("configure")` in pdf.worker.mjs). Throwing at that message would break a worker
+      // started ahead before any opening used it, so whether the opening starts a second worker
+      // would depend on timing.
+      script(
+        `self.onmessage = (event) => { if (event.data?.action === "configure") return; throw new Error("The worker broke."); }; ${ready}`,
+      ),
       broken,
     ],
   ] as const) {
