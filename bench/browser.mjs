@@ -285,7 +285,7 @@ export async function tapCaption(page, caption) {
   await page.touchscreen.tap(x, y);
 }
 
-const rootPages = '[data-frame="Vorzane Max Guide"] > [data-page]';
+const rootPages = '[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])';
 
 /** Waits until the home page is the only page left on the root stack, and is shown. */
 export async function waitHomeOnly(page, timeout = 20_000) {
@@ -311,7 +311,7 @@ export async function waitHomeCovered(page, timeout = 20_000) {
   );
 }
 
-export const firstPicture = '[role="tabpanel"][data-shown="true"] img';
+export const firstPicture = '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)';
 
 /** Waits for the catalogue's first shown picture to be loaded. */
 export async function waitCataloguePicture(page, timeout = 20_000) {

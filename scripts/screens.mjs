@@ -197,7 +197,10 @@ async function showTab(page, index) {
 
 /** @param {Page} page */
 async function firstCataloguePage(page) {
-  await page.locator('[role="tabpanel"][data-shown="true"] img').first().waitFor();
+  await page
+    .locator('[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)')
+    .first()
+    .waitFor();
 }
 
 /** @param {Page} page */

@@ -198,7 +198,10 @@ function gatheredErrors() {
 
 function isHome() {
   return {
-    done: document.querySelectorAll('[data-frame="Vorzane Max Guide"] > [data-page]').length === 1,
+    done:
+      document.querySelectorAll(
+        '[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])',
+      ).length === 1,
   };
 }
 
@@ -213,9 +216,12 @@ function catalogueShown(title) {
     /** @type {HTMLButtonElement} */ (button).click();
   }
   const headings = [...document.querySelectorAll('h1, h2, [role="heading"]')];
-  const pictures = [
-    ...document.querySelectorAll('[data-frame="Vorzane Max Guide"] > [data-page]:last-child img'),
-  ].map((image) => /** @type {HTMLImageElement} */ (image));
+  const pages = document.querySelectorAll(
+    '[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])',
+  );
+  const pictures = [...(pages[pages.length - 1]?.querySelectorAll("img") ?? [])].map(
+    (image) => /** @type {HTMLImageElement} */ (image),
+  );
   const loaded = pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
   const titled = headings.some((heading) => heading.textContent === title);
   return {
@@ -233,7 +239,9 @@ function documentShown(marker) {
   const rendered = view?.getAttribute("data-rendered-pages") ?? null;
   const firstPage = view?.querySelector('.page[data-page-number="1"] .textLayer');
   const shown = !!rendered && /^[1-9]/.test(rendered) && !!firstPage?.textContent?.includes(marker);
-  const pages = document.querySelectorAll('[data-frame="Vorzane Max Guide"] > [data-page]');
+  const pages = document.querySelectorAll(
+    '[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])',
+  );
   const onTop = pages[pages.length - 1]?.textContent?.slice(0, 40) ?? null;
   return {
     done: shown || !!failure,

@@ -15,7 +15,7 @@ vi.stubGlobal("navigator", {
 const context = {
   screenWidth: 393,
   screenHeight: 851,
-  navigator: { push() {}, pop() {} },
+  navigator: { push() {}, pop() {}, prepare() {} },
 };
 
 interface RenderedPage {

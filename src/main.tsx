@@ -36,6 +36,8 @@ import { StateHost, type BuildContext, type ScreenState } from "./platform/toolk
 interface SectionCode {
   readonly screen: ComponentType;
   readonly firstPicture?: string;
+  /** The screen is drawn ahead, hidden, once its code is here, so that a tap only shows it. */
+  readonly drawAhead?: boolean;
 }
 
 // The section screens are loaded when first opened, so that start-up fetches only the home screen.
@@ -48,11 +50,13 @@ const sectionScreens = {
     loadAppCode("src/char.tsx", () => import("./char")).then((module): SectionCode => ({
       screen: module.char,
       firstPicture: module.firstPicture,
+      drawAhead: true,
     })),
   weapons: () =>
     loadAppCode("src/weapons.tsx", () => import("./weapons")).then((module): SectionCode => ({
       screen: module.weapons,
       firstPicture: module.firstPicture,
+      drawAhead: true,
     })),
   d1: () =>
     loadAppCode("src/diamond.tsx", () => import("./diamond")).then((module): SectionCode => ({
@@ -62,6 +66,7 @@ const sectionScreens = {
     loadAppCode("src/vichle.tsx", () => import("./vichle")).then((module): SectionCode => ({
       screen: module.v1,
       firstPicture: module.firstPicture,
+      drawAhead: true,
     })),
 } satisfies Record<string, () => Promise<SectionCode>>;
 
@@ -110,6 +115,12 @@ function preloadFirstPicture(name: SectionName): Promise<unknown> {
   return picture === undefined ? Promise.resolve() : preloadPicture(picture);
 }
 
+/** A new route to a section's screen: the screen itself once its code is here. */
+function sectionRoute(section: SectionName): MaterialPageRoute {
+  const screen = loadedSections[section]?.screen ?? lazyScreens[section];
+  return new MaterialPageRoute(() => createElement(screen, null));
+}
+
 // A lazy screen keeps what its load gave, a failure too: a failed one is replaced, so that the
 // next opening loads the code again.
 const lazyScreen = (name: SectionName): ComponentType =>
@@ -140,12 +151,17 @@ setReturnPoint(() => openSection);
 /**
  * Fetches what the sections draw, one piece per idle moment, once the home screen is shown: each
  * section's code and its first page's picture, so a tap opens them at once (the font of their
- * text comes with the page, as the home's privacy links draw it too).
+ * text comes with the page, as the home's privacy links draw it too); then `drawAhead` is given
+ * the section.
  */
-function preloadSections(): void {
+function preloadSections(drawAhead: (name: SectionName) => void): void {
   doWhenIdle([
     // A section whose code failed to arrive is loaded again when it is opened.
-    ...sectionNames.flatMap((name) => [() => loadScreen(name), () => preloadFirstPicture(name)]),
+    ...sectionNames.flatMap((name) => [
+      () => loadScreen(name),
+      () => preloadFirstPicture(name),
+      async () => drawAhead(name),
+    ]),
   ]);
 }
 
@@ -265,6 +281,8 @@ const spaceAboveCard = [20, 10, 18, 18, 10];
 class _MyHomePageState implements ScreenState {
   private readonly nativeAdController = new NativeAdController();
   private standbyInterstitial: EventInterstitialAd | undefined;
+  // The routes of the screens drawn ahead, each taken by its section's next opening.
+  private readonly drawnRoutes: Partial<Record<SectionName, MaterialPageRoute>> = {};
 
   initState(): void {
     void sdkAdPlugin.initialize(sdkTestApplicationId());
@@ -278,19 +296,30 @@ class _MyHomePageState implements ScreenState {
   }
 
   private open(context: BuildContext, card: CardContent): void {
-    const screen = loadedSections[card.section]?.screen ?? lazyScreens[card.section];
-    const route = new MaterialPageRoute(() => createElement(screen, null));
-    if (card.interstitialFirst) this.showInterstialAd(route.signal);
     const section = card.section;
+    const route = this.drawnRoutes[section] ?? sectionRoute(section);
+    delete this.drawnRoutes[section];
+    if (card.interstitialFirst) this.showInterstialAd(route.signal);
     openSection = section;
     route.signal.addEventListener(
       "abort",
       () => {
         if (openSection === section) openSection = undefined;
+        // The next opening finds its screen drawn again.
+        doWhenIdle([async () => this.drawAhead(context, section)]);
       },
       { once: true },
     );
     context.navigator.push(route);
+  }
+
+  /** Draws a loaded section's screen ahead, hidden, unless it is drawn already or open. */
+  private drawAhead(context: BuildContext, section: SectionName): void {
+    const code = loadedSections[section];
+    if (!code?.drawAhead || this.drawnRoutes[section] || openSection === section) return;
+    const route = new MaterialPageRoute(() => createElement(code.screen, null));
+    this.drawnRoutes[section] = route;
+    context.navigator.prepare(route);
   }
 
   /** Once home is shown: the section a reload came back for, then the sections' preload. */
@@ -298,7 +327,7 @@ class _MyHomePageState implements ScreenState {
     const returnTo = takeReturnPoint();
     const card = cards.find((candidate) => candidate.section === returnTo);
     if (card) this.open(context, card);
-    preloadSections();
+    preloadSections((section) => this.drawAhead(context, section));
   }
 
   // One handler for the home page's lifetime, so that it runs once.

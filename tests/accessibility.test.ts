@@ -35,9 +35,9 @@ test.describe("accessibility", () => {
   });
 
   for (const [caption, ready] of [
-    ["See Characters ", '[role="tabpanel"][data-shown="true"] img'],
-    ["See Weapons", '[role="tabpanel"][data-shown="true"] img'],
-    ["See Vehicles", '[role="tabpanel"][data-shown="true"] img'],
+    ["See Characters ", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
+    ["See Weapons", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
+    ["See Vehicles", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
     ["See Tips and Tricks", '[data-part="pdf-view"][data-rendered-pages]'],
     ["See Diamonds", '[data-part="pdf-view"][data-rendered-pages]'],
   ]) {

@@ -7,6 +7,7 @@ import {
   type JournalEntry,
   gotoApp,
   startOps,
+  shownPage,
 } from "./fixtures";
 
 /** An entry without its object identity and targeting record. */
@@ -136,7 +137,7 @@ test.describe("the home native ad slot", () => {
       }) => {
         void consoleLines;
         await gotoApp(page);
-        const slot = page.locator('[data-slot="native-ad"]');
+        const slot = shownPage(page).locator('[data-slot="native-ad"]');
         await expect(slot.getByRole("progressbar")).toBeVisible();
         const box = await slot.boundingBox();
         expect(box).toMatchObject({ x: 28, width: 393 - 56, height: 56 });

@@ -4,7 +4,7 @@ import { join, normalize } from "node:path";
 import type { Page } from "@playwright/test";
 import capacitorConfig from "../capacitor.config";
 import engineFloor from "../src/platform/engineFloor.json" with { type: "json" };
-import { test, expect, units } from "./fixtures";
+import { test, expect, units, shownPage } from "./fixtures";
 import { fakeNativeScript, type FakeBridgeSettings, type NativeCall } from "./fakeNativeBridge";
 import {
   animationsDone,
@@ -244,7 +244,7 @@ for (const section of sections) {
     const before = (await nativeCalls(page)).length;
 
     await page.getByText(section.caption, { exact: true }).click();
-    await expect(page.locator(section.screen)).toBeVisible();
+    await expect(shownPage(page).locator(section.screen)).toBeVisible();
     await closeInterstitials(page, section.instant);
     // The section's own standby interstitial loads last, once the instant ones are shown.
     await expect
@@ -280,9 +280,9 @@ test("works on every screen when the native side never answers", async ({ page, 
   await openShell(page, { respond: false });
   for (const section of sections) {
     await page.getByText(section.caption, { exact: true }).click();
-    await expect(page.locator(section.screen)).toBeVisible();
+    await expect(shownPage(page).locator(section.screen)).toBeVisible();
     await page.goBack();
-    await expect(page.locator(section.screen)).toHaveCount(0);
+    await expect(shownPage(page).locator(section.screen)).toHaveCount(0);
   }
   // Nothing was answered, so nothing was ever loaded or shown.
   const asked = names(await adRequests(page));
@@ -327,11 +327,11 @@ for (const colorScheme of ["light", "dark"] as const) {
     });
     for (const section of sections) {
       await page.getByText(section.caption, { exact: true }).click();
-      await expect(page.locator(section.screen)).toBeVisible();
+      await expect(shownPage(page).locator(section.screen)).toBeVisible();
       await closeInterstitials(page, section.instant);
       await expectNothingUnderBars(page, portraitBars);
       await page.goBack();
-      await expect(page.locator(section.screen)).toHaveCount(0);
+      await expect(shownPage(page).locator(section.screen)).toHaveCount(0);
     }
   });
 }
@@ -449,15 +449,15 @@ test("back while an interstitial is on screen goes to the ad's own screen", asyn
 }) => {
   await openShell(page);
   await page.getByText("See Vehicles", { exact: true }).click();
-  await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
+  await expect(shownPage(page).locator('[data-part="catalogue"]')).toBeVisible();
   await expect.poll(() => consoleLines).toContain("log: InterstitialAd event is opened");
   // The SDK's screen takes the press and closes; the catalogue stays.
   await bridgeCall(page, (bridge) => bridge.pressBack());
   await expect.poll(() => consoleLines).toContain("log: InterstitialAd event is closed");
   await animationsDone(page);
-  await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
+  await expect(shownPage(page).locator('[data-part="catalogue"]')).toBeVisible();
   await bridgeCall(page, (bridge) => bridge.pressBack());
-  await expect(page.locator('[data-part="catalogue"]')).toHaveCount(0);
+  await expect(shownPage(page).locator('[data-part="catalogue"]')).toHaveCount(0);
   expect(await pressesToSystem(page)).toBe(0);
 });
 
@@ -538,9 +538,9 @@ for (const [when, settings] of [
       .toContain(settings.consent === "fail" ? "requestConsentInfo" : "showConsentForm");
     for (const section of sections) {
       await page.getByText(section.caption, { exact: true }).click();
-      await expect(page.locator(section.screen)).toBeVisible();
+      await expect(shownPage(page).locator(section.screen)).toBeVisible();
       await page.goBack();
-      await expect(page.locator(section.screen)).toHaveCount(0);
+      await expect(shownPage(page).locator(section.screen)).toHaveCount(0);
     }
     await expect(page.locator('[data-native-banner="room"]')).not.toHaveAttribute(
       "data-reported-size",

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, journal, openHome, units, type JournalEntry } from "./fixtures";
+import { test, expect, journal, openHome, units, type JournalEntry, shownPage } from "./fixtures";
 import { comparePressed, pixelsOver } from "./inkPixels";
 
 interface Catalogue {
@@ -188,7 +188,7 @@ for (const catalogue of catalogues) {
         // The first tab is selected on opening; every other is reached by tapping its label.
         if (index > 0) await tabs.nth(index).tap();
         const panel = await expectPanelShown(page, index);
-        await expect(page.locator('[role="tab"][aria-selected="true"]')).toHaveCount(1);
+        await expect(shownPage(page).locator('[role="tab"][aria-selected="true"]')).toHaveCount(1);
         const title = panel.locator('[data-block="title"]');
         if (catalogue.titleOf) {
           await expect(title).toHaveJSProperty("textContent", catalogue.titleOf(key));
@@ -211,9 +211,9 @@ for (const catalogue of catalogues) {
       await openCatalogue(page, catalogue);
       const panel = await expectPanelShown(page, 0);
 
-      const appBar = page.locator("header");
+      const appBar = shownPage(page).locator("header");
       await expect(appBar).toHaveCSS("background-color", catalogue.appBar);
-      const title = page.locator('[data-part="app-bar-title"]');
+      const title = shownPage(page).locator('[data-part="app-bar-title"]');
       await expect(title).toHaveText(catalogue.title);
       for (const [property, value] of [
         ["font-size", `${catalogue.titleSize}px`],
@@ -229,7 +229,7 @@ for (const catalogue of catalogues) {
       expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
         true,
       );
-      expect((await box(page.locator('[data-part="tab-indicator"]'))).height).toBe(7);
+      expect((await box(shownPage(page).locator('[data-part="tab-indicator"]'))).height).toBe(7);
       // The toolkit's defaults: a 48 by 48 tap target around the back icon, and unselected
       // tab labels at 70% of the bar's white.
       const back = await box(page.getByRole("button", { name: "Back" }));
@@ -238,7 +238,7 @@ for (const catalogue of catalogues) {
       await expect(tabs.nth(0)).toHaveCSS("opacity", "1");
       await expect(tabs.nth(1)).toHaveCSS("opacity", "0.7");
       await expect(tabs.nth(1)).toHaveCSS("color", "rgb(255, 255, 255)");
-      await expect(page.locator('[data-part="catalogue"]')).toHaveCSS(
+      await expect(shownPage(page).locator('[data-part="catalogue"]')).toHaveCSS(
         "background-color",
         catalogue.background,
       );
@@ -278,7 +278,7 @@ test.describe("the characters catalogue's tab bar", () => {
   test("scrolls sideways, as its fifteen tabs do not fit", async ({ page, consoleLines }) => {
     await openHome(page, consoleLines);
     await openCatalogue(page, characters);
-    const scroller = page.locator('[data-part="tab-scroller"]');
+    const scroller = shownPage(page).locator('[data-part="tab-scroller"]');
     const { scrollWidth, clientWidth } = await scroller.evaluate((element) => ({
       scrollWidth: element.scrollWidth,
       clientWidth: element.clientWidth,
@@ -320,7 +320,7 @@ test.describe("the characters catalogue's tab ink", () => {
     await openHome(page, consoleLines);
     await openCatalogue(page, characters);
     const tabs = page.getByRole("tab");
-    const ink = page.locator(".tab-bar__ink");
+    const ink = shownPage(page).locator(".tab-bar__ink");
     const ripple = ink.locator(".touch-ripple__ripple");
     for (const index of [1, 2]) {
       const box = (await tabs.nth(index).boundingBox())!;
@@ -381,7 +381,10 @@ test.describe("the characters catalogue's tab ink", () => {
             leaving: child?.classList.contains("touch-ripple__child--leaving") ?? false,
           });
         }
-      }).observe(document.querySelector(".tab-bar__ink")!, { childList: true, subtree: true });
+      }).observe(document.querySelector("[data-page]:not([data-prepared]) .tab-bar__ink")!, {
+        childList: true,
+        subtree: true,
+      });
       document.addEventListener("click", () => seen.clicks.push(seen.frames), { capture: true });
     });
     const tab = (await page.getByRole("tab").nth(1).boundingBox())!;
@@ -445,7 +448,11 @@ test.describe("the weapons catalogue's tab bar after a swipe", () => {
       },
       1,
     ],
-    ["the back button", (_tabs: Locator, page: Page) => page.getByLabel("Back").focus(), null],
+    [
+      "the back button",
+      (_tabs: Locator, page: Page) => shownPage(page).getByLabel("Back").focus(),
+      null,
+    ],
   ] as const) {
     test(`with the focus on ${where}`, async ({ page, consoleLines }) => {
       await openHome(page, consoleLines);
@@ -590,7 +597,9 @@ test.describe("the tab views, before the first page's picture has arrived", () =
       });
       await openHome(page, consoleLines);
       await openCatalogue(page, characters);
-      const firstPicture = page.locator('[role="tabpanel"][data-shown="true"] img').first();
+      const firstPicture = page
+        .locator('[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)')
+        .first();
       await expect(firstPicture).toHaveJSProperty("complete", false);
       await act(page);
       await expect(await expectPanelShown(page, index)).toContainText(key);
@@ -623,7 +632,7 @@ test.describe("a catalogue opened once the home screen has been idle", () => {
         probe.firstFramePicture = new Promise((resolve) => {
           const check = () => {
             const image = document.querySelector<HTMLImageElement>(
-              '[role="tabpanel"][data-shown="true"] img',
+              '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)',
             );
             if (image) resolve(image.complete && image.naturalWidth > 0);
             else requestAnimationFrame(check);
@@ -854,7 +863,7 @@ test.describe("the catalogues' ads", () => {
     const panel = await expectPanelShown(page, 0);
     // By the time the shown page's ad has its answer, every page that will be mounted is.
     await expect(panel.locator('[data-native-ad-state="loadError"]')).toHaveCount(1);
-    expect(await page.locator('[role="tabpanel"]:not(:empty)').count()).toBe(1);
+    expect(await shownPage(page).locator('[role="tabpanel"]:not(:empty)').count()).toBe(1);
     const bound = (await entriesSince(page, start)).filter((e) => e.op === "setAdUnit");
     expect(bound).toHaveLength(1);
   });

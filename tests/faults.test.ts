@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { hostilePdf } from "./hostilePdf";
-import { test, expect, journal, pageCount, gotoApp } from "./fixtures";
+import { test, expect, journal, pageCount, gotoApp, shownPage } from "./fixtures";
 
 const depth = (page: Page) =>
   page.evaluate(() => (history.state as { navigationDepth?: number } | null)?.navigationDepth ?? 0);
@@ -19,10 +19,10 @@ async function backToHome(page: Page, limit = 100) {
 async function visitEverySection(page: Page) {
   for (const [caption, content] of [
     ["See Tips and Tricks", '[data-part="pdf-view"][data-rendered-pages]'],
-    ["See Characters ", '[role="tabpanel"][data-shown="true"] img'],
-    ["See Weapons", '[role="tabpanel"][data-shown="true"] img'],
+    ["See Characters ", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
+    ["See Weapons", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
     ["See Diamonds", '[data-part="pdf-view"][data-rendered-pages]'],
-    ["See Vehicles", '[role="tabpanel"][data-shown="true"] img'],
+    ["See Vehicles", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
   ]) {
     await page.locator('[data-page="0"]').getByText(caption, { exact: true }).click();
     await expect(page.locator(content).first()).toBeAttached();
@@ -59,7 +59,7 @@ test.describe("ad network faults", () => {
     await page.getByText("See Vehicles").click();
     await expect(page.getByText("Vehicles QX MAX")).toBeVisible();
     // The catalogue's own page, whose state is disposed when it is left.
-    await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
+    await expect(shownPage(page).locator('[data-part="catalogue"]')).toBeVisible();
     await backToHome(page);
     const entries = await journal(page);
     const disposed = entries.filter((entry) => entry.op === "dispose");

@@ -138,9 +138,19 @@ export async function tapAt(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
+/**
+ * The page on top of the root navigation stack, which is what the screen shows; the pages that
+ * the app draws ahead of a tap stand beside the stack, hidden, and are left out.
+ */
+export function shownPage(page: Page): Locator {
+  return page.locator('[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])').last();
+}
+
 /** Number of pages on the root navigation stack. */
 export async function pageCount(page: Page): Promise<number> {
-  return page.locator('[data-frame="Vorzane Max Guide"] > [data-page]').count();
+  return page
+    .locator('[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])')
+    .count();
 }
 
 /** How far an element is scrolled from its top. */

@@ -10,6 +10,7 @@ import {
   pageCount,
   openHome,
   type JournalEntry,
+  shownPage,
 } from "./fixtures";
 import { comparePressed, pixelsOver } from "./inkPixels";
 
@@ -288,7 +289,7 @@ test.describe("the home screen's layout", () => {
     expect(layout.background).toBe("rgb(41, 30, 83)");
 
     // The native slot asks for 180 wide but is stretched to the list's content width.
-    const slot = (await page.locator('[data-slot="native-ad"]').boundingBox())!;
+    const slot = (await shownPage(page).locator('[data-slot="native-ad"]').boundingBox())!;
     expect(slot).toEqual({ x: inset, y: inset, width: phone.width - 2 * inset, height: 56 });
 
     const welcome = (await page.locator('[data-part="welcome-line"]').boundingBox())!;
@@ -983,7 +984,7 @@ test.describe("turning the phone", () => {
 
     await page.setViewportSize({ width: phone.height, height: phone.width });
     await expect(banner).toHaveAttribute("data-smart-width", String(phone.height));
-    expect((await page.locator('[data-slot="native-ad"]').boundingBox())?.width).toBe(
+    expect((await shownPage(page).locator('[data-slot="native-ad"]').boundingBox())?.width).toBe(
       phone.height - 2 * inset,
     );
     await expectBannerSize(phone.height);
@@ -1043,8 +1044,8 @@ test.describe("the home screen with a keyboard", () => {
       await expect.poll(() => pageCount(page), `${keys[index]} on "${caption}"`).toBe(2);
       // The opened page takes the focus, so Tab goes on from its top.
       await expect
-        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-page")))
-        .toBe(String(index + 1));
+        .poll(() => shownPage(page).evaluate((shown) => shown === document.activeElement))
+        .toBe(true);
       await goBack(page);
       // Focus comes back to the button that opened the section.
       await expect.poll(focused).toBe(caption);

@@ -1,5 +1,13 @@
 import type { Page } from "@playwright/test";
-import { test, expect, journal, openHome, pageCount, closeInterstitials } from "./fixtures";
+import {
+  test,
+  expect,
+  journal,
+  openHome,
+  pageCount,
+  closeInterstitials,
+  shownPage,
+} from "./fixtures";
 
 const interstitials = (page: Page) => page.locator('[data-test-ad="interstitial"]');
 
@@ -28,7 +36,7 @@ test.describe("instant interstitials of a slow network", () => {
       await page.getByText("See Characters ").click();
       await expect(page.getByRole("heading", { name: "CHARACTERS QX Max" })).toBeVisible();
       // The catalogue's own page, whose state asks for its interstitial.
-      await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
+      await expect(shownPage(page).locator('[data-part="catalogue"]')).toBeVisible();
       if (leaves) {
         await page.evaluate(() => history.back());
         await expect.poll(() => pageCount(page)).toBe(1);
@@ -59,7 +67,7 @@ test.describe("a section's own interstitial, still loading when the user goes ba
       await openHome(page, consoleLines);
       await page.getByText(caption, { exact: true }).click();
       await expect(page.getByRole("heading", { name: heading })).toBeVisible();
-      await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
+      await expect(shownPage(page).locator('[data-part="catalogue"]')).toBeVisible();
       await page.evaluate(() => history.back());
       // The page's exit is held mid-way, so that its screen is not yet disposed.
       await expect

@@ -9,6 +9,7 @@ import {
   scrollTop,
   startOps,
   waitLive,
+  shownPage,
 } from "./fixtures";
 
 /**
@@ -20,7 +21,8 @@ async function layoutOf(page: Page): Promise<string[]> {
     await document.fonts.ready;
     const spinning = '[role="progressbar"]';
     return [...document.querySelectorAll("#root *")].flatMap((element) => {
-      if (element.parentElement?.closest(spinning)) return [];
+      // Pages drawn ahead of a tap, hidden, are not part of the home screen.
+      if (element.parentElement?.closest(spinning) || element.closest("[data-prepared]")) return [];
       const box =
         element.matches(spinning) && element instanceof HTMLElement
           ? {
@@ -95,7 +97,10 @@ test.describe("the home screen drawn into the page", () => {
     const { drawn, kept, now } = await page.evaluate(() => {
       const seen = window as unknown as { drawnElements?: Element[] };
       const elements = seen.drawnElements ?? [];
-      const live = [...document.querySelectorAll("#root *")];
+      // Pages drawn ahead of a tap, hidden, are the app's own, added beside the home screen.
+      const live = [...document.querySelectorAll("#root *")].filter(
+        (element) => !element.closest("[data-prepared]"),
+      );
       return {
         drawn: elements.length,
         kept: elements.filter((element) => element.isConnected).length,
@@ -201,7 +206,7 @@ test.describe("a tap on the home screen before the app is live", () => {
       release();
       await waitLive(page);
       // The catalogue's own page, not the one it shows while its code is on its way.
-      if (opens) await expect(page.locator('[data-part="catalogue"]')).toBeVisible();
+      if (opens) await expect(shownPage(page).locator('[data-part="catalogue"]')).toBeVisible();
       else await expect(page.getByText("Vehicles QX MAX")).toHaveCount(0);
       expect(await pageCount(page)).toBe(opens ? 2 : 1);
       // Home's start-up requests all come first, each once; the vehicles page's follow.
@@ -243,7 +248,7 @@ test.describe("a tap on the home screen before the app is live", () => {
 
     release();
     await waitLive(page);
-    await expect(page.locator('[data-part="app-bar-title"]')).toHaveText("Weapons");
+    await expect(shownPage(page).locator('[data-part="app-bar-title"]')).toHaveText("Weapons");
     expect(await pageCount(page)).toBe(2);
   });
 });
@@ -282,10 +287,16 @@ async function captionPoint(page: Page, caption: string): Promise<{ x: number; y
 
 /** The pages above home, by what they show, once the top one has drawn its content. */
 async function openedPages(page: Page): Promise<string[]> {
-  const top = page.locator('[data-frame="Vorzane Max Guide"] > [data-page]').last();
+  const top = page
+    .locator('[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])')
+    .last();
   await expect(top.locator('[data-part="pdf-view"], [role="tablist"]').first()).toBeAttached();
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-frame="Vorzane Max Guide"] > [data-page]')]
+    [
+      ...document.querySelectorAll(
+        '[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])',
+      ),
+    ]
       .slice(1)
       .map((shown) =>
         shown.querySelector('[data-part="pdf-view"]')

@@ -1,4 +1,4 @@
-import { test, expect, openHome } from "./fixtures";
+import { test, expect, openHome, shownPage } from "./fixtures";
 import { emulateInsets, expectNothingUnderBars, landscapeBars, portraitBars } from "./safeArea";
 
 // The web build in a phone's browser that reports system bars over the page (viewport-fit=cover).
@@ -21,10 +21,10 @@ for (const colorScheme of ["light", "dark"] as const) {
     await expectNothingUnderBars(page, portraitBars);
     for (const section of sections) {
       await page.getByText(section.caption, { exact: true }).click();
-      await expect(page.locator(section.screen)).toBeVisible();
+      await expect(shownPage(page).locator(section.screen)).toBeVisible();
       await expectNothingUnderBars(page, portraitBars);
       await page.goBack();
-      await expect(page.locator(section.screen)).toHaveCount(0);
+      await expect(shownPage(page).locator(section.screen)).toHaveCount(0);
     }
   });
 }

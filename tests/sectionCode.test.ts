@@ -33,7 +33,9 @@ test.describe("a section whose code could not be fetched", () => {
       await page.getByText(caption, { exact: true }).click();
       await expect(page.getByRole("heading", { name: heading })).toBeVisible();
       // The section itself, not the page it shows while its code is on its way.
-      await expect(page.locator('[role="tabpanel"][data-shown="true"] img').first()).toBeAttached();
+      await expect(
+        page.locator('[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)').first(),
+      ).toBeAttached();
       await expect(page.getByRole("alert")).toHaveCount(0);
       // The catalogue's style sheet came with it: the tab bar is laid out as a scrolling row.
       await expect(page.getByRole("tablist")).toHaveCSS("display", "flex");
@@ -58,7 +60,9 @@ test.describe("a section whose code could not be fetched", () => {
 const engineMajor = (page: Page) => Number(page.context().browser()!.version().split(".")[0]);
 
 const catalogueShown = async (page: Page) => {
-  await expect(page.locator('[role="tabpanel"][data-shown="true"] img').first()).toBeAttached();
+  await expect(
+    page.locator('[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)').first(),
+  ).toBeAttached();
   // The catalogue's style sheet came with it: the tab bar is laid out as a scrolling row.
   await expect(page.getByRole("tablist")).toHaveCSS("display", "flex");
 };
@@ -209,7 +213,7 @@ async function holdBack(page: Page, file: RegExp) {
 /** The top page's app bar: its title as drawn, where the title sits in the bar, its colour. */
 async function topAppBar(page: Page) {
   return page
-    .locator('[data-frame="Vorzane Max Guide"] > [data-page]')
+    .locator('[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])')
     .last()
     .locator("header")
     .first()

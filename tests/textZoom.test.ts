@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, openHome } from "./fixtures";
+import { test, expect, openHome, shownPage } from "./fixtures";
 import { textZoomApplied, zoomText } from "./textZoom";
 
 interface Box {
@@ -132,7 +132,7 @@ for (const percent of [100, 130, 200]) {
           await openHome(page, consoleLines);
           expect(await textZoomApplied(page), "the engine applies the text zoom").toBe(percent);
           await openSection(page, caption);
-          const heading = page.locator('[data-part="app-bar-title"]');
+          const heading = shownPage(page).locator('[data-part="app-bar-title"]');
           await expect(heading).toHaveText(title);
           await page.evaluate(() => document.fonts.ready.then(() => undefined));
           // Nothing of it is cut off: no line runs past its box, and its box lies in the toolbar,
@@ -179,7 +179,7 @@ for (const percent of [100, 130, 200]) {
               bottom,
             }));
           });
-          const bar = await boxOf(page.locator('[data-part="app-bar"]'));
+          const bar = await boxOf(shownPage(page).locator('[data-part="app-bar"]'));
           for (const word of words) {
             expect(word.right).toBeLessThanOrEqual(width);
             expect(word.bottom).toBeLessThanOrEqual(bar.bottom);

@@ -81,7 +81,7 @@ test.describe("a new version deployed while the app is open", () => {
     {
       name: "a section",
       caption: "See Characters ",
-      content: '[role="tabpanel"][data-shown="true"] img',
+      content: '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)',
       shownMeanwhile: undefined,
       // The deployment lands just as the home screen starts fetching the sections' code.
       openOldVersion: async (page: Page) => {
@@ -122,7 +122,9 @@ test.describe("a new version deployed while the app is open", () => {
     await expect(page.locator("html")).toHaveAttribute("data-app", "live");
     expect(await runsNextVersion(page)).toBe(true);
     await page.getByText("See Characters ", { exact: true }).click();
-    await expect(page.locator('[role="tabpanel"][data-shown="true"] img').first()).toBeAttached();
+    await expect(
+      page.locator('[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)').first(),
+    ).toBeAttached();
     dropMissingFileLines(consoleLines);
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { CircularProgress } from "../toolkit/CircularProgress";
+import { usePagePrepared } from "../toolkit/navigator";
 import type { NativeAdController } from "./nativeAdPlugin";
 import type { NativeAdLoadState } from "./types";
 import { TestNativeAd } from "./TestNativeAd";
@@ -27,19 +28,24 @@ export function NativeAdView({ adUnitId, controller, numberAds, type }: NativeAd
   const [state, setState] = useState<NativeAdLoadState | undefined>(undefined);
   // The unit and count a view is first shown with are the ones it hands to the controller; a
   // view drawn ahead of the app, into the page's HTML, runs no effect and hands over nothing.
-  const first = useRef({ adUnitId, numberAds });
+  // On a page drawn ahead of its push, the view is shown first at the push.
+  const prepared = usePagePrepared();
+  const first = useRef<{ adUnitId: string; numberAds: number } | undefined>(undefined);
+  if (!prepared) first.current ??= { adUnitId, numberAds };
 
   useEffect(() => {
+    const shown = first.current;
+    if (!shown) return undefined;
     const stopListening = controller.listen(setState);
-    controller.setAdUnit(first.current.adUnitId, first.current.numberAds);
+    controller.setAdUnit(shown.adUnitId, shown.numberAds);
     return stopListening;
-  }, [controller]);
+  }, [controller, prepared]);
 
   return (
     <div style={fill} data-native-ad-state={state ?? "waiting"}>
       {state === "loadCompleted" ? (
         <TestNativeAd layout={type} />
-      ) : state === "loadError" ? null : (
+      ) : state === "loadError" || prepared ? null : (
         <CircularProgress label="Loading ad" size={24} />
       )}
     </div>

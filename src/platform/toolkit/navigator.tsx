@@ -50,6 +50,12 @@ export interface NavigatorHandle {
   push(route: MaterialPageRoute): void;
   /** Takes the top page off, as the platform's back action does; the home page stays. */
   pop(): void;
+  /**
+   * Draws `route`'s page ahead of its push, hidden and still: nothing on it acts (see
+   * `usePagePrepared`) until the route is pushed, which then only shows it. A route that is
+   * popped before it is pushed takes its drawing away.
+   */
+  prepare(route: MaterialPageRoute): void;
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
@@ -72,6 +78,17 @@ export function usePageSignal(): AbortSignal {
   return useContext(PageSignalContext);
 }
 
+const PagePreparedContext = createContext(false);
+
+/**
+ * Whether the caller's page is drawn ahead of its push: it is hidden from view, from taps and
+ * from screen readers, and what acts on showing (an ad request, a carousel's start) waits until
+ * this turns false, in the push's own render.
+ */
+export function usePagePrepared(): boolean {
+  return useContext(PagePreparedContext);
+}
+
 /** Whether another page lies over the caller's page. */
 export function usePageCovered(): boolean {
   return useContext(PageCoveredContext);
@@ -83,6 +100,8 @@ interface PageRecord {
   readonly signal: AbortSignal;
   entered: boolean;
   leaving: boolean;
+  /** Drawn ahead of its push, hidden, and not on the stack yet. */
+  prepared: boolean;
 }
 
 const reducedMotion = () => window.matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -106,6 +125,7 @@ function Page({
   record,
   covered,
   hidden,
+  prepared,
   animate,
   onEntered,
   onExited,
@@ -113,6 +133,7 @@ function Page({
   readonly record: PageRecord;
   readonly covered: boolean;
   readonly hidden: boolean;
+  readonly prepared: boolean;
   readonly animate: boolean;
   readonly onEntered: (key: number) => void;
   readonly onExited: (key: number) => void;
@@ -124,7 +145,8 @@ function Page({
 
   useLayoutEffect(() => {
     const node = element.current;
-    if (!node) return;
+    // A page drawn ahead enters once it is pushed.
+    if (!node || prepared) return;
     const done = leaving ? () => onExited(key) : () => onEntered(key);
     // Focused in the commit that adds it, the page takes the focus within the tap that opened
     // it. Focused after the first frame, it cost two more tasks ahead of its pictures: the
@@ -146,12 +168,13 @@ function Page({
       animation.cancel();
       clearTimeout(settling);
     };
-  }, [leaving, animate, key, onEntered, onExited]);
+  }, [leaving, prepared, animate, key, onEntered, onExited]);
 
   return (
     <div
       ref={element}
       data-page={record.key}
+      data-prepared={prepared ? "" : undefined}
       tabIndex={-1}
       inert={covered || leaving}
       aria-hidden={covered || leaving ? true : undefined}
@@ -160,14 +183,18 @@ function Page({
         inset: 0,
         overflow: "hidden",
         outline: "none",
-        visibility: hidden ? "hidden" : "visible",
+        // Hidden, a page takes no tap and no focus and is left out of the accessibility tree;
+        // a page drawn ahead is not made inert as well, so that showing it restyles nothing else.
+        visibility: hidden || prepared ? "hidden" : "visible",
         // What lies behind a page's own paint is the toolkit's blank surface.
         background: "#000000",
       }}
     >
       <PageCoveredContext value={covered}>
         <PageSignalContext value={record.signal}>
-          <ErrorBoundary>{content}</ErrorBoundary>
+          <PagePreparedContext value={prepared}>
+            <ErrorBoundary>{content}</ErrorBoundary>
+          </PagePreparedContext>
         </PageSignalContext>
       </PageCoveredContext>
     </div>
@@ -178,6 +205,11 @@ function Page({
  * A stack of full-screen pages. Covered pages stay mounted and keep their state, but are hidden
  * from view, from taps and from screen readers. With `bindHistory` each push adds a browser
  * history entry and the browser's back action pops the top page.
+ *
+ * Pages drawn ahead (`prepare`) stand beside the stack, hidden. The pages are kept in the
+ * document in the order they were made, which is also the order in which they are painted: a
+ * pushed page drawn ahead is shown as it stands, never moved, so it is shown only when it was
+ * made after every page on the stack; otherwise the push builds the page afresh.
  */
 export function Navigator({
   home,
@@ -189,9 +221,19 @@ export function Navigator({
   const nextKey = useRef(1);
   // The home page's lifetime is the stack's own.
   const [lifetime] = useState(() => new AbortController());
+  // Every page, in the order made: the stack's pages, bottom first, and those drawn ahead.
   const [pages, setPages] = useState<PageRecord[]>(() => [
-    { key: 0, build: home, signal: lifetime.signal, entered: true, leaving: false },
+    {
+      key: 0,
+      build: home,
+      signal: lifetime.signal,
+      entered: true,
+      leaving: false,
+      prepared: false,
+    },
   ]);
+  // The pages drawn ahead, by the route that will push them.
+  const preparedKeys = useRef(new Map<MaterialPageRoute, number>());
   // The routes of the pages above home that have not been popped, bottom first.
   const routes = useRef<MaterialPageRoute[]>([]);
   const history = useRef<HistoryBinding | undefined>(undefined);
@@ -204,7 +246,7 @@ export function Navigator({
     if (!route) return;
     route.popped();
     setPages((current) => {
-      const index = current.findLastIndex((page) => !page.leaving);
+      const index = current.findLastIndex((page) => !page.leaving && !page.prepared);
       if (index <= 0) return current;
       return current.map((page, i) => (i === index ? { ...page, leaving: true } : page));
     });
@@ -213,17 +255,53 @@ export function Navigator({
   const handle = useMemo<NavigatorHandle>(
     () => ({
       push(route) {
+        const opener = document.activeElement;
+        const drawnKey = preparedKeys.current.get(route);
+        preparedKeys.current.delete(route);
+        routes.current.push(route);
+        history.current?.pushed();
+        setPages((current) => {
+          const drawn = current.find((page) => page.key === drawnKey);
+          if (drawn && current.every((page) => page.prepared || page.key < drawn.key)) {
+            returnFocus.current.set(drawn.key, opener);
+            return current.map((page) => (page === drawn ? { ...page, prepared: false } : page));
+          }
+          const key = nextKey.current++;
+          returnFocus.current.set(key, opener);
+          const record: PageRecord = {
+            key,
+            build: route.builder,
+            signal: route.signal,
+            entered: false,
+            leaving: false,
+            prepared: false,
+          };
+          return [...current.filter((page) => page !== drawn), record];
+        });
+      },
+      prepare(route) {
+        if (route.signal.aborted || preparedKeys.current.has(route)) return;
+        const key = nextKey.current++;
+        preparedKeys.current.set(route, key);
         const record: PageRecord = {
-          key: nextKey.current++,
+          key,
           build: route.builder,
           signal: route.signal,
           entered: false,
           leaving: false,
+          prepared: true,
         };
-        returnFocus.current.set(record.key, document.activeElement);
-        routes.current.push(route);
-        history.current?.pushed();
         setPages((current) => [...current, record]);
+        // A route dropped before its push takes its drawing with it.
+        route.signal.addEventListener(
+          "abort",
+          () => {
+            if (preparedKeys.current.get(route) !== key) return;
+            preparedKeys.current.delete(route);
+            setPages((current) => current.filter((page) => page.key !== key));
+          },
+          { once: true, signal: lifetime.signal },
+        );
       },
       pop() {
         if (routes.current.length === 0) return;
@@ -231,7 +309,7 @@ export function Navigator({
         else popTop();
       },
     }),
-    [popTop],
+    [popTop, lifetime],
   );
 
   useEffect(() => {
@@ -288,13 +366,14 @@ export function Navigator({
   return (
     <NavigatorContext value={handle}>
       {pages.map((record, index) => {
-        const above = pages.slice(index + 1).filter((page) => !page.leaving);
+        const above = pages.slice(index + 1).filter((page) => !page.leaving && !page.prepared);
         return (
           <Page
             key={record.key}
             record={record}
             covered={above.length > 0}
             hidden={above.some((page) => page.entered)}
+            prepared={record.prepared}
             animate={record.key !== 0}
             onEntered={onEntered}
             onExited={onExited}

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
-import { useNavigator, usePageSignal, type NavigatorHandle } from "./navigator";
+import { useNavigator, usePagePrepared, usePageSignal, type NavigatorHandle } from "./navigator";
 import { useScreenMetrics } from "./metrics";
 import { ErrorView } from "./ErrorView";
 import { isDrawingAhead, prerendering } from "./prerender";
@@ -51,21 +51,33 @@ function start(createState: () => ScreenState, page: AbortSignal): StartedState 
  * real state is built from the first render on, also while the app adopts that HTML: its first
  * build is the one drawn, so adopting the page builds nothing twice. An error in the stand-in is
  * not caught: drawing ahead must fail loudly.
+ *
+ * A host on a page drawn ahead of its push builds a stand-in state in the same way, until the
+ * push: the real state is then created and initialised in the push's own render, as it is for a
+ * page built at its push, and its first build finds the stand-in's elements in place.
  */
 export function StateHost({ createState }: { readonly createState: () => ScreenState }) {
-  const [standIn] = useState(() => (isDrawingAhead() ? prerendering(createState) : undefined));
+  const prepared = usePagePrepared();
+  const drawnAhead = isDrawingAhead();
+  const [standIn] = useState(() =>
+    drawnAhead || prepared ? standInOrNothing(createState, drawnAhead) : undefined,
+  );
   const page = usePageSignal();
-  const [started] = useState(() => (standIn ? undefined : start(createState, page)));
+  // The real state, started once, in the first render that is not a drawing ahead.
+  const [host] = useState<{ started?: StartedState }>(() => ({}));
+  if (!host.started && !drawnAhead && !prepared) host.started = start(createState, page);
+  const { started } = host;
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
 
   useLayoutEffect(() => {
     return () => {
-      if (!started || started.disposed) return;
-      started.disposed = true;
-      started.state?.dispose?.();
+      const ended = host.started;
+      if (!ended || ended.disposed) return;
+      ended.disposed = true;
+      ended.state?.dispose?.();
     };
-  }, [started]);
+  }, [host]);
 
   const context: BuildContext = {
     screenWidth: metrics.width,
@@ -86,7 +98,20 @@ export function StateHost({ createState }: { readonly createState: () => ScreenS
       }
     }
   } else if (standIn) {
-    content = prerendering(() => standIn.build(context));
+    content = standInOrNothing(() => standIn.build(context), drawnAhead) ?? null;
   }
   return <>{content}</>;
+}
+
+/**
+ * A step of a stand-in state. Drawing into the page's HTML lets its error through; a page drawn
+ * ahead in the running app shows nothing instead, and is built for real at its push.
+ */
+function standInOrNothing<T>(step: () => T, loudly: boolean): T | undefined {
+  if (loudly) return prerendering(step);
+  try {
+    return prerendering(step);
+  } catch {
+    return undefined;
+  }
 }

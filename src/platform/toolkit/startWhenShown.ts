@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { usePagePrepared } from "./navigator";
 
 export interface StartWhenShownSettings {
   /** The longest wait for the pictures, in milliseconds. Default 1000. */
@@ -17,7 +18,8 @@ export type StartedWork = () => (() => void) | undefined;
  * loaded (or failed), when the frame with them has been shown, or after `limitMs`; and at once
  * when `root` is touched or typed on first, inside the touch's or key's first listener, so that
  * what it sets up inside `root` takes that touch or key. It runs outside any build of the view,
- * which it leaves as it is; its end runs when the caller goes away.
+ * which it leaves as it is; its end runs when the caller goes away. On a page drawn ahead of its
+ * push, the wait begins at the push.
  */
 export function useStartWhenShown(
   root: RefObject<HTMLElement | null>,
@@ -27,10 +29,11 @@ export function useStartWhenShown(
   const { limitMs } = { ...defaultStartWhenShownSettings, ...settings };
   const latestStart = useRef(start);
   latestStart.current = start;
+  const prepared = usePagePrepared();
 
   useEffect(() => {
     const node = root.current;
-    if (!node) return;
+    if (!node || prepared) return;
     const waiting = new AbortController();
     const { signal } = waiting;
     let frame = 0;
@@ -70,5 +73,5 @@ export function useStartWhenShown(
       clearTimeout(timer);
       end?.();
     };
-  }, [root, limitMs]);
+  }, [root, limitMs, prepared]);
 }

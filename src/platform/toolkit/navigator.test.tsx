@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MaterialPageRoute, Navigator, useNavigator, type NavigatorHandle } from "./navigator";
+import { isPrerendering } from "./prerender";
+import { StateHost, type ScreenState } from "./screenState";
+
+class LoggedState implements ScreenState {
+  constructor(
+    private readonly log: string[],
+    private readonly name: string,
+  ) {
+    log.push(`${name} created${isPrerendering() ? " as a stand-in" : ""}`);
+  }
+
+  initState(): void {
+    this.log.push(`${this.name} initialised`);
+  }
+
+  build() {
+    return <p data-screen={this.name}>{this.name}</p>;
+  }
+
+  dispose(): void {
+    this.log.push(`${this.name} disposed`);
+  }
+}
+
+function routeTo(log: string[], name: string): MaterialPageRoute {
+  return new MaterialPageRoute(() => <StateHost createState={() => new LoggedState(log, name)} />);
+}
+
+describe("pages drawn ahead of their push", () => {
+  let host: HTMLElement;
+  let stack: NavigatorHandle;
+  let log: string[];
+  function Home() {
+    stack = useNavigator()!;
+    return <p>Home</p>;
+  }
+  const pageOf = (name: string) =>
+    host.querySelector(`[data-screen="${name}"]`)?.closest<HTMLElement>("[data-page]");
+
+  beforeEach(() => {
+    // No entrance animation: jsdom has none, and a page then enters at once.
+    vi.stubGlobal("matchMedia", () => ({ matches: true }));
+    log = [];
+    host = document.createElement("div");
+    document.body.append(host);
+    act(() => render(<Navigator home={() => <Home />} bindHistory={false} />, host));
+  });
+  afterEach(() => {
+    act(() => render(null, host));
+    host.remove();
+    vi.unstubAllGlobals();
+  });
+
+  it("are hidden and still until the push, which shows the very elements drawn and starts the state", () => {
+    const route = routeTo(log, "characters");
+    act(() => stack.prepare(route));
+    const drawn = pageOf("characters")!;
+    const content = drawn.querySelector("p")!;
+    expect(drawn.hasAttribute("data-prepared")).toBe(true);
+    expect(drawn.style.visibility).toBe("hidden");
+    expect(log).toEqual(["characters created as a stand-in"]);
+
+    act(() => stack.push(route));
+    expect(pageOf("characters")).toBe(drawn);
+    expect(drawn.querySelector("p")).toBe(content);
+    expect(drawn.hasAttribute("data-prepared")).toBe(false);
+    expect(drawn.style.visibility).toBe("visible");
+    expect(document.activeElement).toBe(drawn);
+    expect(log).toEqual([
+      "characters created as a stand-in",
+      "characters created",
+      "characters initialised",
+    ]);
+
+    act(() => stack.pop());
+    expect(pageOf("characters")).toBeUndefined();
+    expect(log.at(-1)).toBe("characters disposed");
+  });
+
+  it("are taken away with their route when it is dropped before its push", () => {
+    const route = routeTo(log, "weapons");
+    act(() => stack.prepare(route));
+    act(() => route.popped());
+    expect(pageOf("weapons")).toBeUndefined();
+    expect(log).toEqual(["weapons created as a stand-in"]);
+  });
+
+  it("are built afresh when a page made after them is on the stack, so the push lands on top", () => {
+    const drawnFirst = routeTo(log, "vehicles");
+    act(() => stack.prepare(drawnFirst));
+    const drawn = pageOf("vehicles")!;
+    act(() => stack.push(routeTo(log, "weapons")));
+    act(() => stack.push(drawnFirst));
+    const shown = pageOf("vehicles")!;
+    expect(shown).not.toBe(drawn);
+    expect(drawn.isConnected).toBe(false);
+    expect(host.lastElementChild).toBe(shown);
+    expect(shown.style.visibility).toBe("visible");
+    expect(pageOf("weapons")!.getAttribute("aria-hidden")).toBe("true");
+  });
+});
