@@ -11,6 +11,7 @@ import {
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { useStartWhenShown } from "./platform/toolkit/startWhenShown";
+import { DrawnInTurn } from "./platform/toolkit/drawnInTurn";
 import { TabBar } from "./platform/toolkit/TabBar";
 import type { NavigatorHandle } from "./platform/toolkit/navigator";
 import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
@@ -291,25 +292,29 @@ function CatalogueScreen({
         background={settings.appBarColor}
         onBack={() => navigator.pop()}
         bottom={
-          <TabBar
-            labels={settings.keys}
-            selected={selected}
-            onSelect={select}
-            label={settings.title.trim()}
-            idPrefix={idPrefix}
-            indicatorThickness={7}
-            indicatorColor="#FFFFFF"
-          />
+          <DrawnInTurn>
+            <TabBar
+              labels={settings.keys}
+              selected={selected}
+              onSelect={select}
+              label={settings.title.trim()}
+              idPrefix={idPrefix}
+              indicatorThickness={7}
+              indicatorColor="#FFFFFF"
+            />
+          </DrawnInTurn>
         }
       />
-      <TabViews
-        pages={pages}
-        keys={settings.keys}
-        selected={selected}
-        onSelect={select}
-        idPrefix={idPrefix}
-        screen={screen}
-      />
+      <DrawnInTurn>
+        <TabViews
+          pages={pages}
+          keys={settings.keys}
+          selected={selected}
+          onSelect={select}
+          idPrefix={idPrefix}
+          screen={screen}
+        />
+      </DrawnInTurn>
     </div>
   );
 }

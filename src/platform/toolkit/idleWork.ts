@@ -1,5 +1,5 @@
 /** Runs `task` once the browser is idle, within `timeoutMs` at the latest. */
-function whenIdle(task: () => void, timeoutMs: number): void {
+export function whenIdle(task: () => void, timeoutMs: number): void {
   if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: timeoutMs });
   else setTimeout(task, timeoutMs / 2);
 }

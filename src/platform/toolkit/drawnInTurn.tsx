@@ -1,0 +1,49 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { whenIdle } from "./idleWork";
+import { usePagePrepared } from "./navigator";
+
+// The longest wait for an idle moment before a part's turn, in milliseconds.
+const turnTimeoutMs = 4000;
+
+// The parts of pages drawn ahead that wait for their turn, first come first drawn.
+const waiting: (() => void)[] = [];
+let turnsRunning = false;
+
+/**
+ * Draws the next waiting part in an idle moment of its own, and the one after it only once a
+ * frame has laid the part out, so that no task draws more than one part.
+ */
+function nextTurn(): void {
+  turnsRunning = waiting.length > 0;
+  if (!turnsRunning) return;
+  whenIdle(() => {
+    waiting.shift()?.();
+    requestAnimationFrame(() => setTimeout(nextTurn));
+  }, turnTimeoutMs);
+}
+
+function awaitTurn(draw: () => void): () => void {
+  waiting.push(draw);
+  if (!turnsRunning) nextTurn();
+  return () => {
+    const index = waiting.indexOf(draw);
+    if (index >= 0) waiting.splice(index, 1);
+  };
+}
+
+/**
+ * A part of a screen that a page drawn ahead of its push draws in a turn of its own, after the
+ * parts met before it, so that drawing a page ahead never holds the main thread for long. Until
+ * its turn it draws nothing; on a page that is shown (or once its page is pushed) it is its
+ * children at once.
+ */
+export function DrawnInTurn({ children }: { readonly children: ComponentChildren }) {
+  const prepared = usePagePrepared();
+  const [turnCame, setTurnCame] = useState(!prepared);
+  useEffect(() => {
+    if (!prepared || turnCame) return undefined;
+    return awaitTurn(() => setTurnCame(true));
+  }, [prepared, turnCame]);
+  return <>{prepared && !turnCame ? null : children}</>;
+}
