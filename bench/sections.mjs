@@ -86,11 +86,14 @@ async function touchSwipe(cdp, { fromX, toX, y, durationMs, steps = 12 }) {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+// The catalogue on screen; the pages drawn ahead of a tap are hidden beside it.
+const shownCatalogue = '[data-page]:not([data-prepared]) [data-part="catalogue"]';
+
 /** Swipes from the first tab to the last; returns the longest task (0 if none) and the count. */
 async function swipeThroughTabs(page, cdp) {
   await waitHomeCovered(page);
   await sleep(1000);
-  const tabCount = await page.locator('[data-part="catalogue"] [role="tab"]').count();
+  const tabCount = await page.locator(`${shownCatalogue} [role="tab"]`).count();
   if (tabCount < 2) throw new Error("The catalogue has no tabs to swipe through");
   const since = await page.evaluate(() => performance.now());
   const { width, height } = phone.viewport;
@@ -102,27 +105,30 @@ async function swipeThroughTabs(page, cdp) {
       durationMs: 250,
     });
     await page.waitForFunction(
-      (index) => {
-        const tab = document.querySelectorAll('[data-part="catalogue"] [role="tab"]')[index];
-        const panel = document.querySelectorAll('[data-part="catalogue"] [role="tabpanel"]')[index];
+      ({ index, shownCatalogue }) => {
+        const tab = document.querySelectorAll(`${shownCatalogue} [role="tab"]`)[index];
+        const panel = document.querySelectorAll(`${shownCatalogue} [role="tabpanel"]`)[index];
         return (
           tab?.getAttribute("aria-selected") === "true" &&
           panel !== undefined &&
           Math.abs(panel.getBoundingClientRect().left) < 1
         );
       },
-      index,
+      { index, shownCatalogue },
       { timeout: 10_000, polling: 50 },
     );
   }
-  return page.evaluate((since) => {
-    const tasks = window.__bench.longTasks.filter((task) => task.start >= since);
-    return {
-      longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
-      longTasks: tasks.length,
-      tabs: document.querySelectorAll('[data-part="catalogue"] [role="tab"]').length,
-    };
-  }, since);
+  return page.evaluate(
+    ({ since, shownCatalogue }) => {
+      const tasks = window.__bench.longTasks.filter((task) => task.start >= since);
+      return {
+        longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+        longTasks: tasks.length,
+        tabs: document.querySelectorAll(`${shownCatalogue} [role="tab"]`).length,
+      };
+    },
+    { since, shownCatalogue },
+  );
 }
 
 /** The span after a catalogue's first detail page shows in which its longest task is measured. */

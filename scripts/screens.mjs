@@ -115,7 +115,10 @@ async function settle(/** @type {Page} */ page) {
     ).catch(() => undefined);
   });
   await page
-    .locator('[data-native-ad-state="waiting"], [data-native-ad-state="loading"]')
+    // Pages drawn ahead of a tap, hidden, ask for no ad until they are shown.
+    .locator(
+      ':is([data-native-ad-state="waiting"], [data-native-ad-state="loading"]):not([data-prepared] *)',
+    )
     .first()
     .waitFor({ state: "detached", timeout: 15_000 });
 }
