@@ -104,6 +104,17 @@ interface PageRecord {
   prepared: boolean;
 }
 
+function pageFor(route: MaterialPageRoute, key: number, prepared: boolean): PageRecord {
+  return {
+    key,
+    build: route.builder,
+    signal: route.signal,
+    entered: false,
+    leaving: false,
+    prepared,
+  };
+}
+
 const reducedMotion = () => window.matchMedia("(prefers-reduced-motion: reduce)").matches;
 
 // The Material "fade upwards" page transition.
@@ -183,8 +194,8 @@ function Page({
         inset: 0,
         overflow: "hidden",
         outline: "none",
-        // Hidden, a page takes no tap and no focus and is left out of the accessibility tree;
-        // a page drawn ahead is not made inert as well, so that showing it restyles nothing else.
+        // Hidden, a page takes no tap and no focus and is left out of the accessibility tree, so
+        // a page drawn ahead needs no inert as well: showing it changes this one property.
         visibility: hidden || prepared ? "hidden" : "visible",
         // What lies behind a page's own paint is the toolkit's blank surface.
         background: "#000000",
@@ -266,16 +277,8 @@ export function Navigator({
             returnFocus.current.set(drawn.key, opener);
             return current.map((page) => (page === drawn ? { ...page, prepared: false } : page));
           }
-          const key = nextKey.current++;
-          returnFocus.current.set(key, opener);
-          const record: PageRecord = {
-            key,
-            build: route.builder,
-            signal: route.signal,
-            entered: false,
-            leaving: false,
-            prepared: false,
-          };
+          const record = pageFor(route, nextKey.current++, false);
+          returnFocus.current.set(record.key, opener);
           return [...current.filter((page) => page !== drawn), record];
         });
       },
@@ -283,15 +286,7 @@ export function Navigator({
         if (route.signal.aborted || preparedKeys.current.has(route)) return;
         const key = nextKey.current++;
         preparedKeys.current.set(route, key);
-        const record: PageRecord = {
-          key,
-          build: route.builder,
-          signal: route.signal,
-          entered: false,
-          leaving: false,
-          prepared: true,
-        };
-        setPages((current) => [...current, record]);
+        setPages((current) => [...current, pageFor(route, key, true)]);
         // A route dropped before its push takes its drawing with it.
         route.signal.addEventListener(
           "abort",
