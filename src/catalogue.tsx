@@ -251,7 +251,8 @@ function TabViews({
               data-shown={shown}
               className="tab-views__page"
             >
-              {shown ? page : null}
+              {/* On a page drawn ahead, a page's content is drawn after the views around it. */}
+              {shown ? <DrawnInTurn>{page}</DrawnInTurn> : null}
             </div>
           );
         })}
@@ -286,25 +287,27 @@ function CatalogueScreen({
         background: settings.pageColor,
       }}
     >
-      <CatalogueBar
-        title={settings.title}
-        titleSize={settings.titleSize}
-        background={settings.appBarColor}
-        onBack={() => navigator.pop()}
-        bottom={
-          <DrawnInTurn>
-            <TabBar
-              labels={settings.keys}
-              selected={selected}
-              onSelect={select}
-              label={settings.title.trim()}
-              idPrefix={idPrefix}
-              indicatorThickness={7}
-              indicatorColor="#FFFFFF"
-            />
-          </DrawnInTurn>
-        }
-      />
+      <DrawnInTurn>
+        <CatalogueBar
+          title={settings.title}
+          titleSize={settings.titleSize}
+          background={settings.appBarColor}
+          onBack={() => navigator.pop()}
+          bottom={
+            <DrawnInTurn>
+              <TabBar
+                labels={settings.keys}
+                selected={selected}
+                onSelect={select}
+                label={settings.title.trim()}
+                idPrefix={idPrefix}
+                indicatorThickness={7}
+                indicatorColor="#FFFFFF"
+              />
+            </DrawnInTurn>
+          }
+        />
+      </DrawnInTurn>
       <DrawnInTurn>
         <TabViews
           pages={pages}

@@ -18,7 +18,7 @@ import { SectionStandIn, type SectionBar } from "./sectionStandIn";
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { sdkAdPlugin } from "./platform/ads/sdkAdPlugin";
-import { AdoptLater } from "./platform/toolkit/adoptLater";
+import { AdoptLater, whenAllAdopted } from "./platform/toolkit/adoptLater";
 import { AppFrame } from "./platform/toolkit/AppFrame";
 import { MaterialPageRoute } from "./platform/toolkit/navigator";
 import { PageStartScript } from "./platform/toolkit/PageStartScript";
@@ -151,16 +151,18 @@ setReturnPoint(() => openSection);
 /**
  * Fetches what the sections draw, one piece per idle moment, once the home screen is shown: each
  * section's code and its first page's picture, so a tap opens them at once (the font of their
- * text comes with the page, as the home's privacy links draw it too); then `drawAhead` is given
- * the section.
+ * text comes with the page, as the home's privacy links draw it too); then, once the app is live,
+ * `drawAhead` is given the section.
  */
 function preloadSections(drawAhead: (name: SectionName) => void): void {
+  const allAdopted = new Promise<void>((resolve) => whenAllAdopted(resolve));
   doWhenIdle([
     // A section whose code failed to arrive is loaded again when it is opened.
     ...sectionNames.flatMap((name) => [
       () => loadScreen(name),
       () => preloadFirstPicture(name),
-      async () => drawAhead(name),
+      // Drawn only once the app is live, so that no drawing holds up the start.
+      () => allAdopted.then(() => drawAhead(name)),
     ]),
   ]);
 }
