@@ -128,24 +128,29 @@ export function boxedPicture(
   );
 }
 
-/** A paragraph block: kept, with its inset, even when its text is empty. */
+/**
+ * A paragraph block: kept, with its inset, even when its text is empty. Laying out its text is
+ * the dearest part of a page, so a page drawn ahead lays out each paragraph in a turn of its own.
+ */
 export function paragraph(text: string, size: number): ComponentChildren {
   return (
-    <p
-      data-block="paragraph"
-      style={{
-        ...keepSpaces,
-        color: "#FFFFFF",
-        fontWeight: 400,
-        fontSize: size,
-        padding: 8,
-        maxWidth: "100%",
-        boxSizing: "border-box",
-        minHeight: "calc(1lh + 16px)",
-      }}
-    >
-      {text}
-    </p>
+    <DrawnInTurn>
+      <p
+        data-block="paragraph"
+        style={{
+          ...keepSpaces,
+          color: "#FFFFFF",
+          fontWeight: 400,
+          fontSize: size,
+          padding: 8,
+          maxWidth: "100%",
+          boxSizing: "border-box",
+          minHeight: "calc(1lh + 16px)",
+        }}
+      >
+        {text}
+      </p>
+    </DrawnInTurn>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { CircularProgress } from "../toolkit/CircularProgress";
-import { usePagePrepared } from "../toolkit/navigator";
+import { usePagePrepared } from "../toolkit/pagePrepared";
 import type { NativeAdController } from "./nativeAdPlugin";
 import type { NativeAdLoadState } from "./types";
 import { TestNativeAd } from "./TestNativeAd";

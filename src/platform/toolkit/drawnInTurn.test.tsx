@@ -59,7 +59,11 @@ describe("parts drawn in turns", () => {
 
   it("on a page drawn ahead, come one per idle moment, each after a frame has laid out the one before", () => {
     act(() => stack.prepare(new MaterialPageRoute(() => <Screen />)));
+    // The page's screen itself comes in the first turn.
+    expect(drawn()).toEqual([]);
+    nextIdleMoment();
     expect(drawn()).toEqual(["bar"]);
+    nextFrame();
     nextIdleMoment();
     expect(drawn()).toEqual(["bar", "tabs"]);
     // The next part waits for a frame first, then for an idle moment.

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { whenIdle } from "./idleWork";
-import { usePagePrepared } from "./navigator";
+import { usePagePrepared } from "./pagePrepared";
 
 // The longest wait for an idle moment before a part's turn, in milliseconds.
 const turnTimeoutMs = 4000;

@@ -42,7 +42,22 @@ describe("pages drawn ahead of their push", () => {
   const pageOf = (name: string) =>
     host.querySelector(`[data-screen="${name}"]`)?.closest<HTMLElement>("[data-page]");
 
+  // A page drawn ahead draws its screen in an idle moment of its own (a timer without idle
+  // callbacks), after the frame that laid out the part before it.
+  const drawTurns = () => {
+    for (let turn = 0; turn < 3; turn++) {
+      act(() => {
+        vi.advanceTimersByTime(2000);
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersByTime(1);
+      });
+    }
+  };
+
   beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
     // No entrance animation: jsdom has none, and a page then enters at once.
     vi.stubGlobal("matchMedia", () => ({ matches: true }));
     log = [];
@@ -54,11 +69,13 @@ describe("pages drawn ahead of their push", () => {
     act(() => render(null, host));
     host.remove();
     vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it("are hidden and still until the push, which shows the very elements drawn and starts the state", () => {
     const route = routeTo(log, "characters");
     act(() => stack.prepare(route));
+    drawTurns();
     const drawn = pageOf("characters")!;
     const content = drawn.querySelector("p")!;
     expect(drawn.hasAttribute("data-prepared")).toBe(true);
@@ -85,6 +102,7 @@ describe("pages drawn ahead of their push", () => {
   it("are taken away with their route when it is dropped before its push", () => {
     const route = routeTo(log, "weapons");
     act(() => stack.prepare(route));
+    drawTurns();
     act(() => route.popped());
     expect(pageOf("weapons")).toBeUndefined();
     expect(log).toEqual(["weapons created as a stand-in"]);
@@ -93,6 +111,7 @@ describe("pages drawn ahead of their push", () => {
   it("are built afresh when a page made after them is on the stack, so the push lands on top", () => {
     const drawnFirst = routeTo(log, "vehicles");
     act(() => stack.prepare(drawnFirst));
+    drawTurns();
     const drawn = pageOf("vehicles")!;
     act(() => stack.push(routeTo(log, "weapons")));
     act(() => stack.push(drawnFirst));

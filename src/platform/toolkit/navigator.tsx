@@ -8,7 +8,9 @@ import {
   useRef,
   useState,
 } from "preact/hooks";
+import { DrawnInTurn } from "./drawnInTurn";
 import { ErrorBoundary } from "./ErrorView";
+import { PagePreparedContext } from "./pagePrepared";
 import { takeBackActions } from "./backAction";
 import { bindBackButton, type BackButtonDepth } from "../shell/backButton";
 import { HistoryBinding } from "./historyBinding";
@@ -52,7 +54,7 @@ export interface NavigatorHandle {
   pop(): void;
   /**
    * Draws `route`'s page ahead of its push, hidden and still: nothing on it acts (see
-   * `usePagePrepared`) until the route is pushed, which then only shows it. A route that is
+   * `usePagePrepared` in `pagePrepared.ts`) until the route is pushed, which then only shows it. A route that is
    * popped before it is pushed takes its drawing away.
    */
   prepare(route: MaterialPageRoute): void;
@@ -76,17 +78,6 @@ const PageSignalContext = createContext<AbortSignal>(new AbortController().signa
  */
 export function usePageSignal(): AbortSignal {
   return useContext(PageSignalContext);
-}
-
-const PagePreparedContext = createContext(false);
-
-/**
- * Whether the caller's page is drawn ahead of its push: it is hidden from view, from taps and
- * from screen readers, and what acts on showing (an ad request, a carousel's start) waits until
- * this turns false, in the push's own render.
- */
-export function usePagePrepared(): boolean {
-  return useContext(PagePreparedContext);
 }
 
 /** Whether another page lies over the caller's page. */
@@ -153,6 +144,8 @@ function Page({
   const { leaving, key, build } = record;
   // Covering or uncovering a page does not build it again; its screen rebuilds on its own changes.
   const content = useMemo(() => build(), [build]);
+  // A page drawn ahead draws its screen in a turn after the page itself.
+  const [drawnAhead] = useState(prepared);
 
   useLayoutEffect(() => {
     const node = element.current;
@@ -204,7 +197,9 @@ function Page({
       <PageCoveredContext value={covered}>
         <PageSignalContext value={record.signal}>
           <PagePreparedContext value={prepared}>
-            <ErrorBoundary>{content}</ErrorBoundary>
+            <ErrorBoundary>
+              {drawnAhead ? <DrawnInTurn>{content}</DrawnInTurn> : content}
+            </ErrorBoundary>
           </PagePreparedContext>
         </PageSignalContext>
       </PageCoveredContext>

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
-import { useNavigator, usePagePrepared, usePageSignal, type NavigatorHandle } from "./navigator";
+import { useNavigator, usePageSignal, type NavigatorHandle } from "./navigator";
+import { usePagePrepared } from "./pagePrepared";
 import { useScreenMetrics } from "./metrics";
 import { ErrorView } from "./ErrorView";
 import { isDrawingAhead, prerendering } from "./prerender";

@@ -1,6 +1,6 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { usePagePrepared } from "./navigator";
+import { usePagePrepared } from "./pagePrepared";
 
 export interface StartWhenShownSettings {
   /** The longest wait for the pictures, in milliseconds. Default 1000. */
