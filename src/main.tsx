@@ -319,7 +319,7 @@ class _MyHomePageState implements ScreenState {
   private drawAhead(context: BuildContext, section: SectionName): void {
     const code = loadedSections[section];
     if (!code?.drawAhead || this.drawnRoutes[section] || openSection === section) return;
-    const route = new MaterialPageRoute(() => createElement(code.screen, null));
+    const route = sectionRoute(section);
     this.drawnRoutes[section] = route;
     context.navigator.prepare(route);
   }

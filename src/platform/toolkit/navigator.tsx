@@ -54,8 +54,8 @@ export interface NavigatorHandle {
   pop(): void;
   /**
    * Draws `route`'s page ahead of its push, hidden and still: nothing on it acts (see
-   * `usePagePrepared` in `pagePrepared.ts`) until the route is pushed, which then only shows it. A route that is
-   * popped before it is pushed takes its drawing away.
+   * `usePagePrepared` in `pagePrepared.ts`) until the route is pushed, which then only shows it.
+   * A route that is popped before it is pushed takes its drawing away.
    */
   prepare(route: MaterialPageRoute): void;
 }
@@ -127,7 +127,6 @@ function Page({
   record,
   covered,
   hidden,
-  prepared,
   animate,
   onEntered,
   onExited,
@@ -135,13 +134,12 @@ function Page({
   readonly record: PageRecord;
   readonly covered: boolean;
   readonly hidden: boolean;
-  readonly prepared: boolean;
   readonly animate: boolean;
   readonly onEntered: (key: number) => void;
   readonly onExited: (key: number) => void;
 }) {
   const element = useRef<HTMLDivElement>(null);
-  const { leaving, key, build } = record;
+  const { leaving, prepared, key, build } = record;
   // Covering or uncovering a page does not build it again; its screen rebuilds on its own changes.
   const content = useMemo(() => build(), [build]);
   // A page drawn ahead draws its screen in a turn after the page itself.
@@ -363,7 +361,6 @@ export function Navigator({
             record={record}
             covered={above.length > 0}
             hidden={above.some((page) => page.entered)}
-            prepared={record.prepared}
             animate={record.key !== 0}
             onEntered={onEntered}
             onExited={onExited}

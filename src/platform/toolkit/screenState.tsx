@@ -109,10 +109,10 @@ export function StateHost({ createState }: { readonly createState: () => ScreenS
  * ahead in the running app shows nothing instead, and is built for real at its push.
  */
 function standInOrNothing<T>(step: () => T, loudly: boolean): T | undefined {
-  if (loudly) return prerendering(step);
   try {
     return prerendering(step);
-  } catch {
+  } catch (error) {
+    if (loudly) throw error;
     return undefined;
   }
 }
