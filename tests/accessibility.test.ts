@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect, gotoApp } from "./fixtures";
+import { test, expect, gotoApp, shownPicture } from "./fixtures";
 
 // Colours the screens are defined with and may not change, though they fall short of the
 // contrast ratio for small text: the red welcome line on the indigo home page, and the white
@@ -35,9 +35,9 @@ test.describe("accessibility", () => {
   });
 
   for (const [caption, ready] of [
-    ["See Characters ", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
-    ["See Weapons", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
-    ["See Vehicles", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
+    ["See Characters ", shownPicture],
+    ["See Weapons", shownPicture],
+    ["See Vehicles", shownPicture],
     ["See Tips and Tricks", '[data-part="pdf-view"][data-rendered-pages]'],
     ["See Diamonds", '[data-part="pdf-view"][data-rendered-pages]'],
   ]) {

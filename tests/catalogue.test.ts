@@ -1,5 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, journal, openHome, units, type JournalEntry, shownPage } from "./fixtures";
+import {
+  test,
+  expect,
+  journal,
+  openHome,
+  units,
+  type JournalEntry,
+  shownPage,
+  shownPicture,
+} from "./fixtures";
 import { comparePressed, pixelsOver } from "./inkPixels";
 
 interface Catalogue {
@@ -597,9 +606,7 @@ test.describe("the tab views, before the first page's picture has arrived", () =
       });
       await openHome(page, consoleLines);
       await openCatalogue(page, characters);
-      const firstPicture = page
-        .locator('[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)')
-        .first();
+      const firstPicture = page.locator(shownPicture).first();
       await expect(firstPicture).toHaveJSProperty("complete", false);
       await act(page);
       await expect(await expectPanelShown(page, index)).toContainText(key);
@@ -627,19 +634,17 @@ test.describe("a catalogue opened once the home screen has been idle", () => {
         )
         .toBe(true);
       // Whether the picture is loaded in the first animation frame that has the page.
-      await page.evaluate(() => {
+      await page.evaluate((selector) => {
         const probe = window as unknown as { firstFramePicture?: Promise<boolean> };
         probe.firstFramePicture = new Promise((resolve) => {
           const check = () => {
-            const image = document.querySelector<HTMLImageElement>(
-              '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)',
-            );
+            const image = document.querySelector<HTMLImageElement>(selector);
             if (image) resolve(image.complete && image.naturalWidth > 0);
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
         });
-      });
+      }, shownPicture);
       await openCatalogue(page, catalogue);
       const loaded = await page.evaluate(
         () => (window as unknown as { firstFramePicture: Promise<boolean> }).firstFramePicture,

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { hostilePdf } from "./hostilePdf";
-import { test, expect, journal, pageCount, gotoApp, shownPage } from "./fixtures";
+import { test, expect, journal, pageCount, gotoApp, shownPage, shownPicture } from "./fixtures";
 
 const depth = (page: Page) =>
   page.evaluate(() => (history.state as { navigationDepth?: number } | null)?.navigationDepth ?? 0);
@@ -19,10 +19,10 @@ async function backToHome(page: Page, limit = 100) {
 async function visitEverySection(page: Page) {
   for (const [caption, content] of [
     ["See Tips and Tricks", '[data-part="pdf-view"][data-rendered-pages]'],
-    ["See Characters ", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
-    ["See Weapons", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
+    ["See Characters ", shownPicture],
+    ["See Weapons", shownPicture],
     ["See Diamonds", '[data-part="pdf-view"][data-rendered-pages]'],
-    ["See Vehicles", '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)'],
+    ["See Vehicles", shownPicture],
   ]) {
     await page.locator('[data-page="0"]').getByText(caption, { exact: true }).click();
     await expect(page.locator(content).first()).toBeAttached();

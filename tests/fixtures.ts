@@ -146,6 +146,9 @@ export function shownPage(page: Page): Locator {
   return page.locator('[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])').last();
 }
 
+/** A catalogue's first shown picture on the page on screen, not on a page drawn ahead. */
+export const shownPicture = '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)';
+
 /** Number of pages on the root navigation stack. */
 export async function pageCount(page: Page): Promise<number> {
   return page

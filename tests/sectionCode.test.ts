@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { test, expect, gotoApp, journal, pageCount, startOps, waitLive } from "./fixtures";
+import {
+  test,
+  expect,
+  gotoApp,
+  journal,
+  pageCount,
+  startOps,
+  waitLive,
+  shownPicture,
+} from "./fixtures";
 
 // A catalogue's code: its own module, the catalogue frame's module and its style sheet.
 const catalogueCode = /^\/static\/(char|weapons|vichle|catalogue)-[\w-]+\.(js|css)$/;
@@ -33,9 +42,7 @@ test.describe("a section whose code could not be fetched", () => {
       await page.getByText(caption, { exact: true }).click();
       await expect(page.getByRole("heading", { name: heading })).toBeVisible();
       // The section itself, not the page it shows while its code is on its way.
-      await expect(
-        page.locator('[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)').first(),
-      ).toBeAttached();
+      await expect(page.locator(shownPicture).first()).toBeAttached();
       await expect(page.getByRole("alert")).toHaveCount(0);
       // The catalogue's style sheet came with it: the tab bar is laid out as a scrolling row.
       await expect(page.getByRole("tablist")).toHaveCSS("display", "flex");
@@ -60,9 +67,7 @@ test.describe("a section whose code could not be fetched", () => {
 const engineMajor = (page: Page) => Number(page.context().browser()!.version().split(".")[0]);
 
 const catalogueShown = async (page: Page) => {
-  await expect(
-    page.locator('[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)').first(),
-  ).toBeAttached();
+  await expect(page.locator(shownPicture).first()).toBeAttached();
   // The catalogue's style sheet came with it: the tab bar is laid out as a scrolling row.
   await expect(page.getByRole("tablist")).toHaveCSS("display", "flex");
 };

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { buildNextVersion, serveDeployment, servedBuild, type Deployment } from "./deployment";
-import { test, expect } from "./fixtures";
+import { test, expect, shownPicture } from "./fixtures";
 
 /** Opens the app at `url` and waits until it answers taps. */
 async function openApp(page: Page, url: string) {
@@ -81,7 +81,7 @@ test.describe("a new version deployed while the app is open", () => {
     {
       name: "a section",
       caption: "See Characters ",
-      content: '[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)',
+      content: shownPicture,
       shownMeanwhile: undefined,
       // The deployment lands just as the home screen starts fetching the sections' code.
       openOldVersion: async (page: Page) => {
@@ -122,9 +122,7 @@ test.describe("a new version deployed while the app is open", () => {
     await expect(page.locator("html")).toHaveAttribute("data-app", "live");
     expect(await runsNextVersion(page)).toBe(true);
     await page.getByText("See Characters ", { exact: true }).click();
-    await expect(
-      page.locator('[role="tabpanel"][data-shown="true"] img:not([data-prepared] *)').first(),
-    ).toBeAttached();
+    await expect(page.locator(shownPicture).first()).toBeAttached();
     dropMissingFileLines(consoleLines);
   });
 
