@@ -296,6 +296,43 @@ test.describe("the characters catalogue's tab bar", () => {
   });
 });
 
+test.describe("the characters catalogue's tab indicator", () => {
+  /** Whether the indicator spans tab `index` along the bar, to the pixel. */
+  async function underTab(page: Page, index: number): Promise<boolean> {
+    const shown = shownPage(page);
+    const indicator = await box(shown.locator('[data-part="tab-indicator"]'));
+    const tab = await box(shown.getByRole("tab").nth(index));
+    return Math.abs(indicator.x - tab.x) <= 1 && Math.abs(indicator.width - tab.width) <= 1;
+  }
+
+  for (const drawnAhead of [false, true]) {
+    test(`stands under the selected tab, opened ${drawnAhead ? "once the catalogues are drawn ahead" : "at once"}`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await openHome(page, consoleLines);
+      if (drawnAhead) {
+        // Every catalogue drawn ahead has measured its tab bar and placed its indicator.
+        await expect
+          .poll(
+            () =>
+              page
+                .locator('[data-prepared] [data-part="tab-indicator"]')
+                .evaluateAll((bars) =>
+                  bars.map((bar) => new DOMMatrix(getComputedStyle(bar).transform).a > 0),
+                ),
+            { timeout: 15_000 },
+          )
+          .toEqual([true, true, true]);
+      }
+      await openCatalogue(page, characters);
+      await expect.poll(() => underTab(page, 0), settling).toBe(true);
+      await shownPage(page).getByRole("tab").nth(2).click();
+      await expect.poll(() => underTab(page, 2), settling).toBe(true);
+    });
+  }
+});
+
 test.describe("the weapons catalogue's tab bar while a tab is pressed", () => {
   test("draws the ink under the label: the label's text pixels keep their colour", async ({
     page,

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useTurnCame } from "./drawnInTurn";
 import { useFirstFramePainted } from "./firstPaint";
 import { useInkHandlers } from "./inkFeedback";
 import { TouchRipple, type TouchRippleActions } from "./TouchRipple";
@@ -134,10 +135,14 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
     }
   }, [selected]);
 
+  // On a page drawn ahead, the bar is measured in a turn after the one that lays it out: the
+  // observer's first report lays out and styles the page again, which would make that turn's
+  // frame a long one.
+  const measured = useTurnCame();
   useLayoutEffect(() => {
     const view = scroller.current;
     const tabs = list.current;
-    if (!view || !tabs || typeof ResizeObserver === "undefined") return;
+    if (!measured || !view || !tabs || typeof ResizeObserver === "undefined") return;
     // Labels that change width (a font arriving) or a view that changes size move the indicator;
     // its first report, before the first frame is painted, places it.
     const observer = new ResizeObserver(() =>
@@ -146,7 +151,7 @@ export function TabBar({ labels, selected, onSelect, label, idPrefix, ...setting
     observer.observe(view);
     observer.observe(tabs);
     return () => observer.disconnect();
-  }, []);
+  }, [measured]);
 
   // The ripple's layer is moved over the tab pressed, at the opacity of that tab.
   const ripple = useRef<TouchRippleActions>(null);

@@ -33,17 +33,24 @@ function awaitTurn(draw: () => void): () => void {
 }
 
 /**
- * A part of a screen that a page drawn ahead of its push draws in a turn of its own, after the
- * parts met before it, so that drawing a page ahead never holds the main thread for long. Until
- * its turn it draws nothing; on a page that is shown (or once its page is pushed) it is its
- * children at once.
+ * Whether the turn of the part that calls it has come: at once on a page that is shown (or
+ * once its page is pushed); on a page drawn ahead of its push, in an idle moment of its own,
+ * after the parts met before it.
  */
-export function DrawnInTurn({ children }: { readonly children: ComponentChildren }) {
+export function useTurnCame(): boolean {
   const prepared = usePagePrepared();
   const [turnCame, setTurnCame] = useState(!prepared);
   useEffect(() => {
     if (!prepared || turnCame) return undefined;
     return awaitTurn(() => setTurnCame(true));
   }, [prepared, turnCame]);
-  return <>{prepared && !turnCame ? null : children}</>;
+  return !prepared || turnCame;
+}
+
+/**
+ * A part of a screen that a page drawn ahead of its push draws in a turn of its own, so that
+ * drawing a page ahead never holds the main thread for long. Until its turn it draws nothing.
+ */
+export function DrawnInTurn({ children }: { readonly children: ComponentChildren }) {
+  return <>{useTurnCame() ? children : null}</>;
 }
