@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { useTurnCame } from "./drawnInTurn";
 import { usePagePrepared } from "./pagePrepared";
 
 export interface StartWhenShownSettings {
@@ -18,8 +19,11 @@ export type StartedWork = () => (() => void) | undefined;
  * loaded (or failed), when the frame with them has been shown, or after `limitMs`; and at once
  * when `root` is touched or typed on first, inside the touch's or key's first listener, so that
  * what it sets up inside `root` takes that touch or key. It runs outside any build of the view,
- * which it leaves as it is; its end runs when the caller goes away. On a page drawn ahead of its
- * push, the wait begins at the push.
+ * which it leaves as it is; its end runs when the caller goes away.
+ *
+ * On a page drawn ahead of its push, it runs in a turn of its own once the page has been drawn,
+ * hidden, so that the push finds the work done; a page pushed before that turn waits as any
+ * other does.
  */
 export function useStartWhenShown(
   root: RefObject<HTMLElement | null>,
@@ -30,29 +34,42 @@ export function useStartWhenShown(
   const latestStart = useRef(start);
   latestStart.current = start;
   const prepared = usePagePrepared();
+  const turnCame = useTurnCame();
+  const work = useRef<{ started: boolean; end?: () => void }>({ started: false });
+  const begin = () => {
+    if (work.current.started) return;
+    work.current.started = true;
+    work.current.end = latestStart.current();
+  };
+
+  // Started work ends only when the caller goes away, not at its page's push.
+  useEffect(() => () => work.current.end?.(), []);
 
   useEffect(() => {
     const node = root.current;
-    if (!node || prepared) return;
+    if (!node || work.current.started) return;
+    if (prepared) {
+      if (turnCame) begin();
+      return;
+    }
     const waiting = new AbortController();
     const { signal } = waiting;
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let end: (() => void) | undefined;
-    const begin = () => {
+    const beginOnce = () => {
       if (signal.aborted) return;
       waiting.abort();
-      end = latestStart.current();
+      begin();
     };
     const afterTwoFrames = () => {
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => {
-          timer = setTimeout(begin);
+          timer = setTimeout(beginOnce);
         });
       });
     };
     for (const type of ["pointerdown", "keydown"]) {
-      node.addEventListener(type, begin, { capture: true, signal });
+      node.addEventListener(type, beginOnce, { capture: true, signal });
     }
     const pictures = [...node.querySelectorAll("img")].filter((picture) => !picture.complete);
     let loading = pictures.length;
@@ -64,14 +81,13 @@ export function useStartWhenShown(
       picture.addEventListener("load", settled, { signal });
       picture.addEventListener("error", settled, { signal });
     }
-    const limit = setTimeout(begin, limitMs);
+    const limit = setTimeout(beginOnce, limitMs);
     if (loading === 0) afterTwoFrames();
     return () => {
       waiting.abort();
       clearTimeout(limit);
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      end?.();
     };
-  }, [root, limitMs, prepared]);
+  }, [root, limitMs, prepared, turnCame]);
 }
