@@ -11,7 +11,7 @@ import {
 import type { EventInterstitialAd } from "./platform/ads/eventAdPlugin";
 import { NativeAdController } from "./platform/ads/nativeAdPlugin";
 import { useStartWhenShown } from "./platform/toolkit/startWhenShown";
-import { DrawnInTurn } from "./platform/toolkit/drawnInTurn";
+import { DrawnAhead, DrawnInTurn } from "./platform/toolkit/drawnInTurn";
 import { TabBar } from "./platform/toolkit/TabBar";
 import type { NavigatorHandle } from "./platform/toolkit/navigator";
 import type { BuildContext, ScreenState } from "./platform/toolkit/screenState";
@@ -195,7 +195,11 @@ function follow(embla: EmblaCarouselType, selected: number): void {
   embla.scrollTo(selected, Math.abs(current - selected) > 1);
 }
 
-/** Tab views that follow the tab selection, swipe sideways, and mount only pages on screen. */
+/**
+ * Tab views that follow the tab selection and swipe sideways. They mount the pages on screen,
+ * and draw the selected page's neighbours ahead, in idle moments, so that a swipe finds the page
+ * it brings drawn; a page drawn ahead binds its ad view only once it comes on screen.
+ */
 function TabViews({
   pages,
   keys,
@@ -217,6 +221,18 @@ function TabViews({
   const latest = useRef({ selected, onSelect });
   latest.current = { selected, onSelect };
   const [inView, setInView] = useState<readonly number[]>([0]);
+  // A page that leaves the screen is drawn afresh, as a page drawn ahead, under a new key: it
+  // comes on screen again as a new page, with its ad view bound again.
+  const leftScreen = useRef<{ shown: readonly boolean[]; times: number[] }>({
+    shown: [],
+    times: [],
+  });
+  const shown = pages.map((_, index) => index === selected || inView.includes(index));
+  shown.forEach((now, index) => {
+    const { times } = leftScreen.current;
+    if (leftScreen.current.shown[index] && !now) times[index] = (times[index] ?? 0) + 1;
+  });
+  leftScreen.current.shown = shown;
 
   // The carousel measures every page when it starts, so it starts once the first page is on
   // screen, or when the screen is first touched or typed on; until then the views stand still
@@ -245,7 +261,7 @@ function TabViews({
     <div ref={viewport} style={{ overflow: "hidden", flex: 1, minHeight: 0 }}>
       <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
         {pages.map((page, index) => {
-          const shown = index === selected || inView.includes(index);
+          const next = Math.abs(index - selected) === 1;
           return (
             <div
               key={keys[index]}
@@ -253,11 +269,15 @@ function TabViews({
               id={`${idPrefix}-panel-${index}`}
               aria-labelledby={`${idPrefix}-tab-${index}`}
               aria-hidden={index === selected ? undefined : true}
-              data-shown={shown}
+              data-shown={shown[index]}
               className="tab-views__page"
             >
               {/* On a page drawn ahead, a page's content is drawn after the views around it. */}
-              {shown ? <DrawnInTurn>{page}</DrawnInTurn> : null}
+              {shown[index] || next ? (
+                <DrawnAhead key={leftScreen.current.times[index] ?? 0} ahead={!shown[index]}>
+                  {page}
+                </DrawnAhead>
+              ) : null}
             </div>
           );
         })}

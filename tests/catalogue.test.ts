@@ -898,15 +898,28 @@ test.describe("the catalogues' ads", () => {
 
   // The page beside the shown one only touches the edge of the view: it is not shown, so it is
   // not mounted and its ad view does not set the unit on the controller.
-  test("only the page on screen binds its ad view", async ({ page, consoleLines }) => {
+  test("only a page on screen binds its ad view; the pages drawn ahead of a swipe bind theirs once shown", async ({
+    page,
+    consoleLines,
+  }) => {
     await openHome(page, consoleLines);
     const start = (await journal(page)).length;
+    const bound = async () =>
+      (await entriesSince(page, start)).filter((entry) => entry.op === "setAdUnit").length;
     await openCatalogue(page, vehicles);
     const panel = await expectPanelShown(page, 0);
-    // By the time the shown page's ad has its answer, every page that will be mounted is.
     await expect(panel.locator('[data-native-ad-state="loadError"]')).toHaveCount(1);
-    expect(await shownPage(page).locator('[role="tabpanel"]:not(:empty)').count()).toBe(1);
-    const bound = (await entriesSince(page, start)).filter((e) => e.op === "setAdUnit");
-    expect(bound).toHaveLength(1);
+    // The next page is drawn ahead, whole, beside the shown one; the others stay empty.
+    const panels = shownPage(page).locator('[role="tabpanel"]');
+    await expect(panels.nth(1).locator('[data-block="paragraph"]')).toHaveCount(3);
+    expect(await shownPage(page).locator('[role="tabpanel"]:not(:empty)').count()).toBe(2);
+    expect(await bound()).toBe(1);
+    // Shown, it binds its view; the first page, back on screen, is a new page and binds again.
+    await shownPage(page).getByRole("tab").nth(1).click();
+    await expectPanelShown(page, 1);
+    await expect.poll(bound, settling).toBe(2);
+    await shownPage(page).getByRole("tab").nth(0).click();
+    await expectPanelShown(page, 0);
+    await expect.poll(bound, settling).toBe(3);
   });
 });

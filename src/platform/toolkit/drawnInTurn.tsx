@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { whenIdle } from "./idleWork";
-import { usePagePrepared } from "./pagePrepared";
+import { PagePreparedContext, usePagePrepared } from "./pagePrepared";
 
 // The longest wait for an idle moment before a part's turn, in milliseconds.
 const turnTimeoutMs = 4000;
@@ -53,4 +53,24 @@ export function useTurnCame(): boolean {
  */
 export function DrawnInTurn({ children }: { readonly children: ComponentChildren }) {
   return <>{useTurnCame() ? children : null}</>;
+}
+
+/**
+ * A part of a shown page drawn ahead of being shown while `ahead` holds (a tab page that a swipe
+ * may bring next): in turns, as on a page drawn ahead of its push, with what acts on showing
+ * (an ad view's binding) waiting until `ahead` turns false.
+ */
+export function DrawnAhead({
+  ahead,
+  children,
+}: {
+  readonly ahead: boolean;
+  readonly children: ComponentChildren;
+}) {
+  const prepared = usePagePrepared();
+  return (
+    <PagePreparedContext value={prepared || ahead}>
+      <DrawnInTurn>{children}</DrawnInTurn>
+    </PagePreparedContext>
+  );
 }

@@ -160,7 +160,9 @@ describe("work started on a page drawn ahead", () => {
     idleMomentAndFrame();
     expect(log.events).toEqual(["start"]);
     act(() => stack.pop());
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(log.events).toEqual(["start", "end"]);
   });
 
@@ -171,7 +173,9 @@ describe("work started on a page drawn ahead", () => {
     idleMomentAndFrame();
     const image = stillLoading(host.querySelector("[data-prepared]")!);
     act(() => stack.push(route));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(log.events).toEqual([]);
     act(() => {
       image.dispatchEvent(new Event("load"));
