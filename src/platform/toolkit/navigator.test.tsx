@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MaterialPageRoute, Navigator, useNavigator, type NavigatorHandle } from "./navigator";
+import { beforeEach, describe, expect, it } from "vitest";
+import { MaterialPageRoute } from "./navigator";
+import { mountNavigatorPerTest, nextFrame, nextIdleMoment } from "./navigatorFixture";
 import { isPrerendering } from "./prerender";
 import { StateHost, type ScreenState } from "./screenState";
 
@@ -32,49 +32,27 @@ function routeTo(log: string[], name: string): MaterialPageRoute {
 }
 
 describe("pages drawn ahead of their push", () => {
-  let host: HTMLElement;
-  let stack: NavigatorHandle;
+  const fixture = mountNavigatorPerTest();
   let log: string[];
-  function Home() {
-    stack = useNavigator()!;
-    return <p>Home</p>;
-  }
   const pageOf = (name: string) =>
-    host.querySelector(`[data-screen="${name}"]`)?.closest<HTMLElement>("[data-page]");
+    fixture.host.querySelector(`[data-screen="${name}"]`)?.closest<HTMLElement>("[data-page]");
 
   // A page drawn ahead draws its screen in an idle moment of its own (a timer without idle
   // callbacks), after the frame that laid out the part before it.
   const drawTurns = () => {
     for (let turn = 0; turn < 3; turn++) {
-      act(() => {
-        vi.advanceTimersByTime(2000);
-        vi.advanceTimersToNextFrame();
-        vi.advanceTimersByTime(1);
-      });
+      nextIdleMoment();
+      nextFrame();
     }
   };
 
   beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
-    });
-    // No entrance animation: jsdom has none, and a page then enters at once.
-    vi.stubGlobal("matchMedia", () => ({ matches: true }));
     log = [];
-    host = document.createElement("div");
-    document.body.append(host);
-    act(() => render(<Navigator home={() => <Home />} bindHistory={false} />, host));
-  });
-  afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
   });
 
   it("are hidden and still until the push, which shows the very elements drawn and starts the state", () => {
     const route = routeTo(log, "characters");
-    act(() => stack.prepare(route));
+    act(() => fixture.stack.prepare(route));
     drawTurns();
     const drawn = pageOf("characters")!;
     const content = drawn.querySelector("p")!;
@@ -82,7 +60,7 @@ describe("pages drawn ahead of their push", () => {
     expect(drawn.style.visibility).toBe("hidden");
     expect(log).toEqual(["characters created as a stand-in"]);
 
-    act(() => stack.push(route));
+    act(() => fixture.stack.push(route));
     expect(pageOf("characters")).toBe(drawn);
     expect(drawn.querySelector("p")).toBe(content);
     expect(drawn.hasAttribute("data-prepared")).toBe(false);
@@ -94,14 +72,14 @@ describe("pages drawn ahead of their push", () => {
       "characters initialised",
     ]);
 
-    act(() => stack.pop());
+    act(() => fixture.stack.pop());
     expect(pageOf("characters")).toBeUndefined();
     expect(log.at(-1)).toBe("characters disposed");
   });
 
   it("are taken away with their route when it is dropped before its push", () => {
     const route = routeTo(log, "weapons");
-    act(() => stack.prepare(route));
+    act(() => fixture.stack.prepare(route));
     drawTurns();
     act(() => route.popped());
     expect(pageOf("weapons")).toBeUndefined();
@@ -110,15 +88,15 @@ describe("pages drawn ahead of their push", () => {
 
   it("are built afresh when a page made after them is on the stack, so the push lands on top", () => {
     const drawnFirst = routeTo(log, "vehicles");
-    act(() => stack.prepare(drawnFirst));
+    act(() => fixture.stack.prepare(drawnFirst));
     drawTurns();
     const drawn = pageOf("vehicles")!;
-    act(() => stack.push(routeTo(log, "weapons")));
-    act(() => stack.push(drawnFirst));
+    act(() => fixture.stack.push(routeTo(log, "weapons")));
+    act(() => fixture.stack.push(drawnFirst));
     const shown = pageOf("vehicles")!;
     expect(shown).not.toBe(drawn);
     expect(drawn.isConnected).toBe(false);
-    expect(host.lastElementChild).toBe(shown);
+    expect(fixture.host.lastElementChild).toBe(shown);
     expect(shown.style.visibility).toBe("visible");
     expect(pageOf("weapons")!.getAttribute("aria-hidden")).toBe("true");
   });

@@ -3,7 +3,8 @@ import { render } from "preact";
 import { useRef } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MaterialPageRoute, Navigator, useNavigator, type NavigatorHandle } from "./navigator";
+import { MaterialPageRoute } from "./navigator";
+import { mountNavigatorPerTest, nextFrame, nextIdleMoment } from "./navigatorFixture";
 import { useStartWhenShown } from "./startWhenShown";
 
 interface Log {
@@ -115,51 +116,28 @@ describe("work started once the screen is shown", () => {
 });
 
 describe("work started on a page drawn ahead", () => {
-  let host: HTMLElement;
-  let stack: NavigatorHandle;
-  function Home() {
-    stack = useNavigator()!;
-    return <p>home</p>;
-  }
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
-    });
-    vi.stubGlobal("matchMedia", () => ({ matches: true }));
-    host = document.createElement("div");
-    document.body.append(host);
-    act(() => render(<Navigator home={() => <Home />} bindHistory={false} />, host));
-  });
-  afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-  // Without idle callbacks, an idle moment is awaited by a timer of half the longest wait; the
-  // screen's effects run after a frame.
-  const idleMomentAndFrame = () =>
-    act(() => {
-      vi.advanceTimersByTime(2000);
-      vi.advanceTimersToNextFrame();
-      vi.advanceTimersByTime(1);
-    });
+  const fixture = mountNavigatorPerTest();
+  const drawnAhead = () => fixture.host.querySelector<HTMLElement>("[data-prepared]")!;
+  const idleMomentAndFrame = () => {
+    nextIdleMoment();
+    nextFrame();
+  };
 
   it("starts in a turn of its own while hidden, and keeps going over the push until the page goes", () => {
     const log: Log = { events: [] };
     const route = new MaterialPageRoute(() => <Screen log={log} picture />);
-    act(() => stack.prepare(route));
+    act(() => fixture.stack.prepare(route));
     // The page's screen has its turn, then the work has one of its own.
     idleMomentAndFrame();
     expect(log.events).toEqual([]);
     // A picture still on its way does not hold back the work of a page nobody sees yet.
-    stillLoading(host.querySelector("[data-prepared]")!);
+    stillLoading(drawnAhead());
     idleMomentAndFrame();
     expect(log.events).toEqual(["start"]);
-    act(() => stack.push(route));
+    act(() => fixture.stack.push(route));
     idleMomentAndFrame();
     expect(log.events).toEqual(["start"]);
-    act(() => stack.pop());
+    act(() => fixture.stack.pop());
     act(() => {
       vi.advanceTimersByTime(2000);
     });
@@ -169,10 +147,10 @@ describe("work started on a page drawn ahead", () => {
   it("pushed before its turn, waits for the screen's pictures as a page built at its push does", () => {
     const log: Log = { events: [] };
     const route = new MaterialPageRoute(() => <Screen log={log} picture />);
-    act(() => stack.prepare(route));
+    act(() => fixture.stack.prepare(route));
     idleMomentAndFrame();
-    const image = stillLoading(host.querySelector("[data-prepared]")!);
-    act(() => stack.push(route));
+    const image = stillLoading(drawnAhead());
+    act(() => fixture.stack.push(route));
     act(() => {
       vi.advanceTimersByTime(500);
     });
