@@ -86,6 +86,23 @@ async function bisectRate(indexAt, hostIndex, targetIndex) {
 }
 
 /**
+ * The page's index at `rate`, measured as the calibration measures it (after a run unthrottled,
+ * which warms the page's code up): run again once a tier's figures are done, it shows how far the
+ * host drifted from the calibrated rate meanwhile.
+ */
+export async function indexAtRate(browser, origin, rate) {
+  const { context, page, cdp } = await openPage(browser, { app: false, throttle: 1 });
+  try {
+    await page.goto(`${origin}/bench/reference/static-home.html`);
+    const hostIndex = await page.evaluate(computeBenchmarkIndex);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    return { hostIndex, index: await page.evaluate(computeBenchmarkIndex) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Calibrates every tier once on this host: the page's index unthrottled, then for each tier the
  * rate that reaches its index. A host whose unthrottled index is already below a tier's is too
  * slow for it: that tier gets no rate.

@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { launchBrowser, openPage, phone, waitInputReady } from "./browser.mjs";
-import { calibrateTiers, indexTolerance, tiers } from "./calibrate.mjs";
+import { calibrateTiers, indexAtRate, indexTolerance, tiers } from "./calibrate.mjs";
 import {
   codeFilesOf,
   gzipByOwner,
@@ -169,6 +169,10 @@ async function measureTiers(browser, origin, calibration) {
         label,
       });
     }
+    entry.indexAfter = await indexAtRate(browser, origin, throttle);
+    log(
+      `calibration: ${tier.label}: index ${entry.indexAfter.index.toFixed(0)} at its rate once its figures were done (${entry.indexAfter.hostIndex.toFixed(0)} unthrottled)`,
+    );
   }
   return measured;
 }
@@ -740,12 +744,19 @@ function figureTargetLines({ cold, bytes, sections, documents, memory, lighthous
   return lines;
 }
 
-/** The calibration's line for each tier: its rate and the index it reached, or why it has none. */
-function tierLine({ label, targetIndex, hostIndex, tooSlow, rate, index, reached }) {
+/**
+ * The calibration's line for each tier: its rate and the index it reached, or why it has none;
+ * with `indexAfter`, the index at that rate once the tier's figures were done.
+ */
+function tierLine({ label, targetIndex, hostIndex, tooSlow, rate, index, reached }, indexAfter) {
   if (tooSlow) {
     return `${label} (BenchmarkIndex ${targetIndex}): not measured, this host is too slow for it (${Math.round(hostIndex)} unthrottled)`;
   }
-  return `${label} (BenchmarkIndex ${targetIndex}): CPU throttled ${rate.toFixed(2)}×, index reached ${Math.round(index)}${reached ? "" : ` (not within ${indexTolerance} points: the closest of the probes)`}`;
+  const after =
+    indexAfter === undefined
+      ? ""
+      : `; ${Math.round(indexAfter.index)} at that rate once its figures were done (${Math.round(indexAfter.hostIndex)} unthrottled)`;
+  return `${label} (BenchmarkIndex ${targetIndex}): CPU throttled ${rate.toFixed(2)}×, index reached ${Math.round(index)}${reached ? "" : ` (not within ${indexTolerance} points: the closest of the probes)`}${after}`;
 }
 
 function markdown(results, context, lines, targets) {
@@ -767,7 +778,10 @@ function markdown(results, context, lines, targets) {
     ...(results.calibration
       ? [
           `- CPU tiers, calibrated at the start of the run (BenchmarkIndex ${Math.round(results.calibration[0].hostIndex)} unthrottled):`,
-          ...results.calibration.map((tier) => `  - ${tierLine(tier)}`),
+          ...results.calibration.map(
+            (tier) =>
+              `  - ${tierLine(tier, results.tiers?.find((entry) => entry.tier.name === tier.name)?.indexAfter)}`,
+          ),
         ]
       : []),
     `- ${runs} runs per figure after one warm-up, each in a fresh browser context; the benchmark took ${context.minutes.toFixed(1)} minutes`,
@@ -865,7 +879,7 @@ function markdown(results, context, lines, targets) {
     "## Definitions",
     "",
     `- **Phone profile**: every page runs in Chromium with the profile above; CPU throttling (\`Emulation.setCPUThrottlingRate\`, at the tier's rate) applies to the page's main thread, not to workers. Service workers are blocked. The app's pages get \`window.testAdNetworkSettings = { fill: false }\`, so the in-page test ad network fills nothing and no ad covers the screen.`,
-    `- **CPU tiers**: DevTools' calibrated presets. At the start of each run the benchmark bisects the throttling rate until Lighthouse's BenchmarkIndex (its \`computeBenchmarkIndex\`: a GC-heavy string loop and an array copy, averaged), run in a page under the phone profile, is within ${indexTolerance} points of the tier's index: 264 for the low tier (a 2022 budget phone), 1000 for the mid tier. Cold starts, section openings and documents are measured at each tier, the low tier first; the targets are judged at the low tier. Swiping and the documents without a worker are measured at the low tier only. A host whose index is below a tier's unthrottled measures nothing at that tier.`,
+    `- **CPU tiers**: DevTools' calibrated presets. At the start of each run the benchmark bisects the throttling rate until Lighthouse's BenchmarkIndex (its \`computeBenchmarkIndex\`: a GC-heavy string loop and an array copy, averaged), run in a page under the phone profile, is within ${indexTolerance} points of the tier's index: 264 for the low tier (a 2022 budget phone), 1000 for the mid tier. Cold starts, section openings and documents are measured at each tier, the low tier first; the targets are judged at the low tier. Swiping and the documents without a worker are measured at the low tier only. A host whose index is below a tier's unthrottled measures nothing at that tier. Once a tier's figures are done, the index is measured again at its rate, so that a host that drifted during the run shows.`,
     "- **Largest contentful paint (LCP)**: the last `largest-contentful-paint` entry's start time before input readiness, from navigation start.",
     "- **Whole home painted**: from navigation start to the message posted from the first animation frame callback after the parser placed the text of the home's last caption (“See Vehicles”, seen by a MutationObserver installed before any page script), which arrives once that frame is drawn: the moment the home's lower cards are on screen too. LCP marks only the top of the home.",
     "- **First contentful paint to app live**: from first contentful paint to the moment the root element's `data-app` becomes `live` (seen by a MutationObserver installed before any page script): the time the drawn home screen is on screen before the app answers a tap. A tap in that time is held and played when the app is live.",
