@@ -285,7 +285,8 @@ export async function tapCaption(page, caption) {
   await page.touchscreen.tap(x, y);
 }
 
-const rootPages = '[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])';
+/** The pages of the root navigation stack, without those drawn ahead of a tap beside them. */
+export const rootPages = '[data-frame="Vorzane Max Guide"] > [data-page]:not([data-prepared])';
 
 /** Waits until the home page is the only page left on the root stack, and is shown. */
 export async function waitHomeOnly(page, timeout = 20_000) {

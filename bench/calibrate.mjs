@@ -86,20 +86,32 @@ async function bisectRate(indexAt, hostIndex, targetIndex) {
 }
 
 /**
+ * Opens the page the index is measured in and hands `use` a measurement at a given rate; the
+ * page is closed once `use` is done.
+ */
+async function withIndexPage(browser, origin, use) {
+  const { context, page, cdp } = await openPage(browser, { app: false, throttle: 1 });
+  try {
+    await page.goto(`${origin}/bench/reference/static-home.html`);
+    return await use(async (rate) => {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      return page.evaluate(computeBenchmarkIndex);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * The page's index at `rate`, measured as the calibration measures it (after a run unthrottled,
  * which warms the page's code up): run again once a tier's figures are done, it shows how far the
  * host drifted from the calibrated rate meanwhile.
  */
-export async function indexAtRate(browser, origin, rate) {
-  const { context, page, cdp } = await openPage(browser, { app: false, throttle: 1 });
-  try {
-    await page.goto(`${origin}/bench/reference/static-home.html`);
-    const hostIndex = await page.evaluate(computeBenchmarkIndex);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    return { hostIndex, index: await page.evaluate(computeBenchmarkIndex) };
-  } finally {
-    await context.close();
-  }
+export function indexAtRate(browser, origin, rate) {
+  return withIndexPage(browser, origin, async (indexAt) => {
+    const hostIndex = await indexAt(1);
+    return { hostIndex, index: await indexAt(rate) };
+  });
 }
 
 /**
@@ -107,14 +119,8 @@ export async function indexAtRate(browser, origin, rate) {
  * rate that reaches its index. A host whose unthrottled index is already below a tier's is too
  * slow for it: that tier gets no rate.
  */
-export async function calibrateTiers(browser, origin) {
-  const { context, page, cdp } = await openPage(browser, { app: false, throttle: 1 });
-  try {
-    await page.goto(`${origin}/bench/reference/static-home.html`);
-    const indexAt = async (rate) => {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      return page.evaluate(computeBenchmarkIndex);
-    };
+export function calibrateTiers(browser, origin) {
+  return withIndexPage(browser, origin, async (indexAt) => {
     const hostIndex = await indexAt(1);
     log(`calibration: BenchmarkIndex ${hostIndex.toFixed(0)} unthrottled`);
     const calibrated = [];
@@ -131,7 +137,5 @@ export async function calibrateTiers(browser, origin) {
       calibrated.push({ ...tier, hostIndex, tooSlow: false, ...found });
     }
     return calibrated;
-  } finally {
-    await context.close();
-  }
+  });
 }

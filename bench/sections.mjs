@@ -3,6 +3,7 @@ import {
   firstPicture,
   openPage,
   phone,
+  rootPages,
   sleep,
   tapCaption,
   waitHomeCovered,
@@ -87,7 +88,7 @@ async function touchSwipe(cdp, { fromX, toX, y, durationMs, steps = 12 }) {
 }
 
 // The catalogue on screen; the pages drawn ahead of a tap are hidden beside it.
-const shownCatalogue = '[data-page]:not([data-prepared]) [data-part="catalogue"]';
+const shownCatalogue = `${rootPages} [data-part="catalogue"]`;
 
 /** Swipes from the first tab to the last; returns the longest task (0 if none) and the count. */
 async function swipeThroughTabs(page, cdp) {
