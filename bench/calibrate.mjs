@@ -1,5 +1,5 @@
 import { openPage } from "./browser.mjs";
-import { log } from "./stats.mjs";
+import { log, median } from "./stats.mjs";
 
 /**
  * The phone tiers the figures are measured at: DevTools' calibrated CPU presets, each a
@@ -15,6 +15,12 @@ export const indexTolerance = 10;
 
 /** Probes per tier before the closest rate found is taken as it is. */
 const maxProbes = 14;
+
+/**
+ * Readings of the index per probe, of which the median is taken: on a shared host one reading
+ * strays by up to a tenth from the next at the same rate, more than the tolerance.
+ */
+export const readingsPerProbe = 3;
 
 /**
  * Lighthouse's BenchmarkIndex, copied from `computeBenchmarkIndex` in Lighthouse 12.2.3
@@ -86,8 +92,8 @@ async function bisectRate(indexAt, hostIndex, targetIndex) {
 }
 
 /**
- * Opens the page the index is measured in and hands `use` a measurement at a given rate; the
- * page is closed once `use` is done.
+ * Opens the page the index is measured in and hands `use` a measurement at a given rate (the
+ * median of `readingsPerProbe` readings); the page is closed once `use` is done.
  */
 async function withIndexPage(browser, origin, use) {
   const { context, page, cdp } = await openPage(browser, { app: false, throttle: 1 });
@@ -95,7 +101,11 @@ async function withIndexPage(browser, origin, use) {
     await page.goto(`${origin}/bench/reference/static-home.html`);
     return await use(async (rate) => {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      return page.evaluate(computeBenchmarkIndex);
+      const readings = [];
+      for (let count = 0; count < readingsPerProbe; count++) {
+        readings.push(await page.evaluate(computeBenchmarkIndex));
+      }
+      return median(readings);
     });
   } finally {
     await context.close();

@@ -9,7 +9,13 @@ import os from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { launchBrowser, openPage, phone, waitInputReady } from "./browser.mjs";
-import { calibrateTiers, indexAtRate, indexTolerance, tiers } from "./calibrate.mjs";
+import {
+  calibrateTiers,
+  indexAtRate,
+  indexTolerance,
+  readingsPerProbe,
+  tiers,
+} from "./calibrate.mjs";
 import {
   codeFilesOf,
   gzipByOwner,
@@ -879,7 +885,7 @@ function markdown(results, context, lines, targets) {
     "## Definitions",
     "",
     `- **Phone profile**: every page runs in Chromium with the profile above; CPU throttling (\`Emulation.setCPUThrottlingRate\`, at the tier's rate) applies to the page's main thread, not to workers. Service workers are blocked. The app's pages get \`window.testAdNetworkSettings = { fill: false }\`, so the in-page test ad network fills nothing and no ad covers the screen.`,
-    `- **CPU tiers**: DevTools' calibrated presets. At the start of each run the benchmark bisects the throttling rate until Lighthouse's BenchmarkIndex (its \`computeBenchmarkIndex\`: a GC-heavy string loop and an array copy, averaged), run in a page under the phone profile, is within ${indexTolerance} points of the tier's index: 264 for the low tier (a 2022 budget phone), 1000 for the mid tier. Cold starts, section openings and documents are measured at each tier, the low tier first; the targets are judged at the low tier. Swiping and the documents without a worker are measured at the low tier only. A host whose index is below a tier's unthrottled measures nothing at that tier. Once a tier's figures are done, the index is measured again at its rate, so that a host that drifted during the run shows.`,
+    `- **CPU tiers**: DevTools' calibrated presets. At the start of each run the benchmark bisects the throttling rate until Lighthouse's BenchmarkIndex (its \`computeBenchmarkIndex\`: a GC-heavy string loop and an array copy, averaged), run in a page under the phone profile (the median of ${readingsPerProbe} readings at each rate tried), is within ${indexTolerance} points of the tier's index: 264 for the low tier (a 2022 budget phone), 1000 for the mid tier. Cold starts, section openings and documents are measured at each tier, the low tier first; the targets are judged at the low tier. Swiping and the documents without a worker are measured at the low tier only. A host whose index is below a tier's unthrottled measures nothing at that tier. Once a tier's figures are done, the index is measured again at its rate, so that a host that drifted during the run shows.`,
     "- **Largest contentful paint (LCP)**: the last `largest-contentful-paint` entry's start time before input readiness, from navigation start.",
     "- **Whole home painted**: from navigation start to the message posted from the first animation frame callback after the parser placed the text of the home's last caption (“See Vehicles”, seen by a MutationObserver installed before any page script), which arrives once that frame is drawn: the moment the home's lower cards are on screen too. LCP marks only the top of the home.",
     "- **First contentful paint to app live**: from first contentful paint to the moment the root element's `data-app` becomes `live` (seen by a MutationObserver installed before any page script): the time the drawn home screen is on screen before the app answers a tap. A tap in that time is held and played when the app is live.",
