@@ -115,9 +115,10 @@ async function settle(/** @type {Page} */ page) {
     ).catch(() => undefined);
   });
   await page
-    // Pages drawn ahead of a tap, hidden, ask for no ad until they are shown.
+    // Pages drawn ahead, hidden (a screen before its tap, a tab page beside the one shown), ask
+    // for no ad until they are shown.
     .locator(
-      ':is([data-native-ad-state="waiting"], [data-native-ad-state="loading"]):not([data-prepared] *)',
+      ':is([data-native-ad-state="waiting"], [data-native-ad-state="loading"]):not([data-prepared] *, [data-shown="false"] *)',
     )
     .first()
     .waitFor({ state: "detached", timeout: 15_000 });
