@@ -896,8 +896,8 @@ test.describe("the catalogues' ads", () => {
     expect(ops.filter((op) => op === "events createInterstitial")).toHaveLength(1);
   });
 
-  // The page beside the shown one only touches the edge of the view: it is not shown, so it is
-  // not mounted and its ad view does not set the unit on the controller.
+  // The pages beside the shown one are drawn ahead, off screen: their ad views set the unit on the
+  // controller only once their page is shown.
   test("only a page on screen binds its ad view; the pages drawn ahead of a swipe bind theirs once shown", async ({
     page,
     consoleLines,

@@ -138,9 +138,7 @@ describe("work started on a page drawn ahead", () => {
     idleMomentAndFrame();
     expect(log.events).toEqual(["start"]);
     act(() => fixture.stack.pop());
-    act(() => {
-      vi.advanceTimersByTime(2000);
-    });
+    nextIdleMoment();
     expect(log.events).toEqual(["start", "end"]);
   });
 
