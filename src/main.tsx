@@ -363,12 +363,12 @@ class _MyHomePageState implements ScreenState {
             style={{ height: 80, width: "auto" }}
           />
         </div>
-        {cardViews.slice(0, 4)}
-        {/* The drawn page's first frame shows what lies above its start script: a phone's whole
-            first screen, down to the fourth card that its foot cuts. The rest, one card and the
-            links below, follows in a frame short enough not to hold up a tap. */}
+        {cardViews.slice(0, 1)}
+        {/* The drawn page's first frame shows what lies above its start script: the top of the
+            home and its first card, as few layout objects as a first frame can hold up. The other
+            cards and the links below follow in the next frame. */}
         <PageStartScript />
-        {cardViews.slice(4)}
+        {cardViews.slice(1)}
         <PrivacyLinks />
         {bannerOverScreenFoot ? null : banner}
       </HomePage>

@@ -277,10 +277,10 @@ test.describe("the home screen's layout", () => {
       "welcome line",
       "logo",
       "card Tips and Tricks",
+      "start script",
       "card Characters",
       "card Weapons",
       "card Diamonds",
-      "start script",
       "card Vehicles",
       // The privacy policy's link, an addition made for the store.
       "links Privacy policy",

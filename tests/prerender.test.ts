@@ -59,7 +59,7 @@ test.describe("the home screen drawn into the page", () => {
     }
   });
 
-  test("shows its first four cards while its start script has not run", async ({
+  test("shows its first card while its start script has not run", async ({
     page,
     consoleLines,
   }) => {
@@ -71,10 +71,9 @@ test.describe("the home screen drawn into the page", () => {
       await route.continue();
     });
     await page.goto("./", { waitUntil: "commit" });
-    await expect(page.locator('[data-part="card"]').first()).toBeVisible();
-    await expect(page.getByText("See Diamonds", { exact: true })).toBeVisible();
-    // The parser waits at the start script, so the last card is not laid out yet.
-    await expect(page.locator('[data-part="card"]')).toHaveCount(4);
+    await expect(page.getByText("See Tips and Tricks", { exact: true })).toBeVisible();
+    // The parser waits at the start script, so the other cards are not laid out yet.
+    await expect(page.locator('[data-part="card"]')).toHaveCount(1);
 
     release();
     await waitLive(page);
