@@ -365,8 +365,9 @@ class _MyHomePageState implements ScreenState {
         </div>
         {cardViews.slice(0, 1)}
         {/* The drawn page's first frame shows what lies above its start script: the top of the
-            home and its first card, as few layout objects as a first frame can hold up. The other
-            cards and the links below follow in the next frame. */}
+            home and its first card, a frame small enough to paint nearly as soon as the top
+            alone. The other cards and the links follow in the next frame, which, without the
+            first card, stays short enough not to hold up a tap. */}
         <PageStartScript />
         {cardViews.slice(1)}
         <PrivacyLinks />
